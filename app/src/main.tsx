@@ -1,0 +1,3 @@
+import { render } from "preact";
+
+render(<div>Orbivane</div>, document.getElementById("app") as HTMLElement);

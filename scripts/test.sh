@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Installs what the tests need, then runs every check: types, lint, unit, browser.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+if [ ! -d node_modules ]; then npm ci; fi
+
+if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+  echo "installing Debian's chromium for the browser tests"
+  sudo_cmd=""
+  if [ "$(id -u)" -ne 0 ]; then sudo_cmd="sudo"; fi
+  $sudo_cmd apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq chromium >/dev/null
+fi
+
+npm run typecheck
+npm run lint
+npm run test:unit
+npm run test:e2e
