@@ -2,6 +2,14 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
+/** service/var, beside src and dist: git-ignored state of a running service. */
+const varDir = resolve(here, "../var");
+
+/** The documented development key; also the app's default key. */
+export const DEVELOPMENT_API_KEY = "ORBDEV-LOCAL0-DEMO00-0001";
+export const DEFAULT_CELESTRAK_URL = "https://celestrak.org/NORAD/elements/gp.php";
+/** CelesTrak asks clients not to fetch a group more often than this. */
+export const MIN_REFRESH_HOURS = 2;
 
 /** Service settings, read once from the environment at start. */
 export interface Settings {
@@ -9,7 +17,24 @@ export interface Settings {
   host: string;
   /** Folder of the built app that the service serves at "/". */
   appDir: string;
+  /** Folder with one sub-folder of element files per constellation; null: none. */
+  elementsDir: string | null;
+  /** Fixed instant (Unix ms) that the clock always reads; null: the real clock. */
+  fixedClockMs: number | null;
+  refresh: boolean;
+  celestrakUrl: string;
+  refreshHours: number;
+  /** Where refreshed element sets are kept, the last good one per group. */
+  cacheDir: string;
+  apiKeys: string[];
+  keyBudget: number;
+  historyDb: string;
+  requestTimeoutMs: number;
+  logRequests: boolean;
+  corsOrigin: string;
 }
+
+export class SettingsError extends Error {}
 
 function intSetting(
   env: NodeJS.ProcessEnv,
@@ -22,15 +47,81 @@ function intSetting(
   if (raw === undefined || raw === "") return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min || value > max) {
-    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return value;
 }
 
+function boolSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === "") return fallback;
+  if (["1", "true", "on", "yes"].includes(raw)) return true;
+  if (["0", "false", "off", "no"].includes(raw)) return false;
+  throw new SettingsError(`${name} must be on or off, got "${env[name]}"`);
+}
+
+function clockSetting(env: NodeJS.ProcessEnv): number | null {
+  const raw = env.ORBIVANE_CLOCK?.trim();
+  if (!raw) return null;
+  // a full date and time with a zone, so the instant cannot depend on the machine's time zone
+  const ms = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(raw)
+    ? Date.parse(raw)
+    : NaN;
+  if (Number.isNaN(ms)) {
+    throw new SettingsError(
+      `ORBIVANE_CLOCK must be an ISO 8601 instant such as 2025-01-24T00:00:00Z, got "${raw}"`,
+    );
+  }
+  return ms;
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim() || fallback;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new SettingsError(`${name} must be an http or https address, got "${raw}"`);
+  }
+  return url.toString();
+}
+
+function keysSetting(env: NodeJS.ProcessEnv): string[] {
+  const raw = env.ORBIVANE_API_KEYS;
+  if (raw === undefined || raw.trim() === "") return [DEVELOPMENT_API_KEY];
+  const keys = raw
+    .split(",")
+    .map((k) => k.trim())
+    .filter((k) => k !== "");
+  for (const key of keys) {
+    if (!/^[A-Za-z0-9_-]{8,128}$/.test(key)) {
+      // never echo the key itself
+      throw new SettingsError("ORBIVANE_API_KEYS: each key must be 8 to 128 letters, digits, '-' or '_'");
+    }
+  }
+  return keys;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const historyDb = env.ORBIVANE_HISTORY_DB?.trim() || resolve(varDir, "history.sqlite");
   return {
     port: intSetting(env, "PORT", 8080, 0, 65535),
     host: env.HOST || "0.0.0.0",
     appDir: resolve(env.ORBIVANE_APP_DIR || resolve(here, "../../app/dist")),
+    elementsDir: env.ORBIVANE_ELEMENTS_DIR?.trim() ? resolve(env.ORBIVANE_ELEMENTS_DIR.trim()) : null,
+    fixedClockMs: clockSetting(env),
+    refresh: boolSetting(env, "ORBIVANE_REFRESH", false),
+    celestrakUrl: urlSetting(env, "ORBIVANE_CELESTRAK_URL", DEFAULT_CELESTRAK_URL),
+    refreshHours: intSetting(env, "ORBIVANE_REFRESH_HOURS", MIN_REFRESH_HOURS, MIN_REFRESH_HOURS, 24 * 30),
+    cacheDir: resolve(env.ORBIVANE_CACHE_DIR?.trim() || resolve(varDir, "celestrak")),
+    apiKeys: keysSetting(env),
+    keyBudget: intSetting(env, "ORBIVANE_KEY_BUDGET", 1000, 1, 10_000_000),
+    historyDb: historyDb === ":memory:" ? historyDb : resolve(historyDb),
+    requestTimeoutMs: intSetting(env, "ORBIVANE_REQUEST_TIMEOUT_MS", 10_000, 100, 600_000),
+    logRequests: boolSetting(env, "ORBIVANE_LOG_REQUESTS", true),
+    corsOrigin: env.ORBIVANE_CORS_ORIGIN?.trim() || "*",
   };
 }

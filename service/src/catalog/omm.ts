@@ -1,0 +1,111 @@
+import { json2satrec, type OMMJsonObject } from "satellite.js";
+import { elementSetFrom, isoDay } from "./element-set.js";
+import type { ParseResult } from "./tle.js";
+import type { ElementSet, LifeDates } from "./types.js";
+
+const NUMERIC_FIELDS = [
+  "MEAN_MOTION",
+  "ECCENTRICITY",
+  "INCLINATION",
+  "RA_OF_ASC_NODE",
+  "ARG_OF_PERICENTER",
+  "MEAN_ANOMALY",
+  "BSTAR",
+  "MEAN_MOTION_DOT",
+  "MEAN_MOTION_DDOT",
+  "NORAD_CAT_ID",
+] as const;
+
+function numeric(value: unknown): boolean {
+  if (typeof value === "number") return Number.isFinite(value);
+  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
+}
+
+function isOmm(value: unknown): value is OMMJsonObject {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const o = value as Record<string, unknown>;
+  if (
+    typeof o.EPOCH !== "string" ||
+    Number.isNaN(Date.parse(o.EPOCH.endsWith("Z") ? o.EPOCH : `${o.EPOCH}Z`))
+  )
+    return false;
+  // type 0 is SGP4; other theories (SGP4-XP) need another propagator
+  if (o.EPHEMERIS_TYPE !== undefined && Number(o.EPHEMERIS_TYPE) !== 0) return false;
+  return NUMERIC_FIELDS.every((f) => numeric(o[f]));
+}
+
+export interface OmmParseResult extends ParseResult {
+  /** Records whose re-entry date has passed: counted in the history, not propagated. */
+  departed: LifeDates[];
+}
+
+type Converted = { set: ElementSet } | { departed: LifeDates } | null;
+
+function convert(record: unknown, today: string): Converted {
+  if (!isOmm(record)) return null;
+  const launchDate = isoDay(record.LAUNCH_DATE);
+  const decayDate = isoDay(record.DECAY_DATE);
+  if (decayDate !== null && decayDate <= today) return { departed: { launchDate, decayDate } };
+  let set: ElementSet | null;
+  try {
+    set = elementSetFrom(json2satrec(record), {
+      catalogNumber: Number(record.NORAD_CAT_ID),
+      objectName: typeof record.OBJECT_NAME === "string" ? record.OBJECT_NAME.trim() : "",
+      intlDesignator: typeof record.OBJECT_ID === "string" ? record.OBJECT_ID.trim() : "",
+      launchDate,
+      decayDate,
+    });
+  } catch {
+    set = null;
+  }
+  if (!set) return null;
+  if (set.objectName === "") set.objectName = String(set.catalogNumber);
+  return { set };
+}
+
+function decode(text: string): unknown[] | null {
+  try {
+    const data: unknown = JSON.parse(text);
+    return Array.isArray(data) ? data : [data];
+  } catch {
+    return null;
+  }
+}
+
+function add(result: OmmParseResult, converted: Converted): void {
+  if (converted === null) result.rejected++;
+  else if ("set" in converted) result.sets.push(converted.set);
+  else result.departed.push(converted.departed);
+}
+
+/** How many records are converted between two yields to the event loop. */
+const BATCH = 500;
+
+/**
+ * Reads CelesTrak's OMM JSON: an array of element records. LAUNCH_DATE and DECAY_DATE, which
+ * catalogue exports carry beside the elements, are kept for the population history. With
+ * `yieldEvery`, it gives the event loop a turn between batches so serving goes on meanwhile.
+ */
+export async function parseOmmAsync(text: string, nowMs: number, yieldEvery = true): Promise<OmmParseResult> {
+  const records = decode(text);
+  if (records === null) return { sets: [], departed: [], rejected: 1 };
+  const result: OmmParseResult = { sets: [], departed: [], rejected: 0 };
+  const today = new Date(nowMs).toISOString().slice(0, 10);
+  for (let i = 0; i < records.length; i++) {
+    if (yieldEvery && i > 0 && i % BATCH === 0) await new Promise((r) => setImmediate(r));
+    add(result, convert(records[i], today));
+  }
+  return result;
+}
+
+/** The same, in one go (element files at start). */
+export function parseOmm(text: string, nowMs: number): OmmParseResult {
+  const records = decode(text);
+  if (records === null) return { sets: [], departed: [], rejected: 1 };
+  const result: OmmParseResult = { sets: [], departed: [], rejected: 0 };
+  const today = new Date(nowMs).toISOString().slice(0, 10);
+  for (const record of records) {
+    add(result, convert(record, today));
+  }
+  return result;
+}

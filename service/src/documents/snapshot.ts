@@ -1,0 +1,107 @@
+import type { Catalogue, ElementSet } from "../catalog/types.js";
+import { gmst, subPoint } from "../orbit/observe.js";
+import { propagateAt } from "../orbit/propagate.js";
+import { EARTH_RADIUS_KM, illuminationPercent, sunPosition } from "../orbit/sun.js";
+import { unixMsToJd } from "../orbit/time.js";
+
+/** The second position of a record is this many seconds after the first. */
+export const LOOKAHEAD_SECONDS = 60;
+/** A satellite counts as in service with elements this fresh and a mean altitude this high. */
+export const IN_SERVICE_MAX_AGE_DAYS = 30;
+export const IN_SERVICE_MIN_ALTITUDE_KM = 400;
+
+/** Everything the documents show of one satellite at one second. */
+export interface SatelliteRow {
+  set: ElementSet;
+  lat: number;
+  lng: number;
+  alt: number;
+  lat2: number;
+  lng2: number;
+  alt2: number;
+  /** Orbital period, minutes. */
+  period: number;
+  illum: number;
+  raan: number;
+  /** Days from the element epoch to the second. */
+  age: number;
+  /** Lowest point of the mean orbit above the equatorial radius, km. */
+  perigee: number;
+  /** Mean semi-major axis less the equatorial radius, km. */
+  meanAltitude: number;
+}
+
+export interface Snapshot {
+  catalogue: Catalogue;
+  /** Unix seconds. */
+  second: number;
+  rows: SatelliteRow[];
+  /** Satellites left out because SGP4 failed for them at this second. */
+  omitted: number;
+  inService: number;
+}
+
+const NUMBERS = [
+  "lat",
+  "lng",
+  "alt",
+  "lat2",
+  "lng2",
+  "alt2",
+  "period",
+  "illum",
+  "raan",
+  "age",
+  "perigee",
+] as const;
+
+function allFinite(row: SatelliteRow): boolean {
+  return NUMBERS.every((key) => Number.isFinite(row[key]));
+}
+
+/** Propagates a whole catalogue at one second. Satellites whose propagation fails are left out. */
+export function takeSnapshot(catalogue: Catalogue, second: number): Snapshot {
+  const t = second * 1000;
+  const t2 = t + LOOKAHEAD_SECONDS * 1000;
+  const jd = unixMsToJd(t);
+  const g = gmst(jd);
+  const g2 = gmst(unixMsToJd(t2));
+  const sun = sunPosition(jd);
+  const rows: SatelliteRow[] = [];
+  let omitted = 0;
+  let inService = 0;
+  for (const set of catalogue.sets) {
+    const now = propagateAt(set, t);
+    const later = now && propagateAt(set, t2);
+    if (!now || !later) {
+      omitted++;
+      continue;
+    }
+    const here = subPoint(now.position, g);
+    const there = subPoint(later.position, g2);
+    const age = (t - set.epochMs) / 86_400_000;
+    const meanAltitude = now.semiMajorAxisKm - EARTH_RADIUS_KM;
+    const row: SatelliteRow = {
+      set,
+      lat: here.latitude,
+      lng: here.longitude,
+      alt: here.height,
+      lat2: there.latitude,
+      lng2: there.longitude,
+      alt2: there.height,
+      period: 1440 / now.revsPerDay,
+      illum: illuminationPercent(sun, now.position),
+      raan: now.raanDeg,
+      age,
+      perigee: now.semiMajorAxisKm * (1 - now.eccentricity) - EARTH_RADIUS_KM,
+      meanAltitude,
+    };
+    if (!allFinite(row)) {
+      omitted++;
+      continue;
+    }
+    if (age <= IN_SERVICE_MAX_AGE_DAYS && meanAltitude >= IN_SERVICE_MIN_ALTITUDE_KM) inService++;
+    rows.push(row);
+  }
+  return { catalogue, second, rows, omitted, inService };
+}

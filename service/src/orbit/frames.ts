@@ -1,0 +1,111 @@
+import { eciToGeodetic, gstime } from "satellite.js";
+import { centuriesSinceJ2000 } from "./time.js";
+import { rotX, rotY, rotZ, type Vec3 } from "./vector.js";
+
+const ARCSEC = Math.PI / (180 * 3600);
+const DEG = Math.PI / 180;
+
+/** Greenwich mean sidereal time (IAU 1982, the angle SGP4's TEME frame is defined with), radians. */
+export function gmst(jd: number): number {
+  return gstime(jd);
+}
+
+/** TEME to Earth-fixed axes: a turn about the pole by GMST (polar motion is below a metre's worth here). */
+export function temeToEcf(v: Vec3, gmstRad: number): Vec3 {
+  return rotZ(v, gmstRad);
+}
+
+export function ecfToTeme(v: Vec3, gmstRad: number): Vec3 {
+  return rotZ(v, -gmstRad);
+}
+
+export interface Geodetic {
+  /** Degrees, -90..90. */
+  latitude: number;
+  /** Degrees, -180..180. */
+  longitude: number;
+  /** Kilometres above the WGS-84 ellipsoid. */
+  height: number;
+}
+
+/** Geodetic WGS-84 point below a TEME position. */
+export function temeToGeodetic(v: Vec3, gmstRad: number): Geodetic {
+  const g = eciToGeodetic(v, gmstRad);
+  return { latitude: g.latitude / DEG, longitude: g.longitude / DEG, height: g.height };
+}
+
+/** A 3x3 matrix, row-major. */
+export type Mat3 = readonly [number, number, number, number, number, number, number, number, number];
+
+export function apply(m: Mat3, v: Vec3): Vec3 {
+  return {
+    x: m[0] * v.x + m[1] * v.y + m[2] * v.z,
+    y: m[3] * v.x + m[4] * v.y + m[5] * v.z,
+    z: m[6] * v.x + m[7] * v.y + m[8] * v.z,
+  };
+}
+
+interface Nutation {
+  dPsi: number;
+  dEps: number;
+  meanObliquity: number;
+  equationOfEquinoxes: number;
+}
+
+/** The leading terms of the IAU 1980 nutation: good to about an arcsecond, far inside what we need. */
+function nutation(t: number): Nutation {
+  const omega = (125.04452 - 1934.136261 * t) * DEG;
+  const sunL = (280.4665 + 36000.7698 * t) * DEG;
+  const moonL = (218.3165 + 481267.8813 * t) * DEG;
+  const dPsi =
+    (-17.2 * Math.sin(omega) -
+      1.32 * Math.sin(2 * sunL) -
+      0.23 * Math.sin(2 * moonL) +
+      0.21 * Math.sin(2 * omega)) *
+    ARCSEC;
+  const dEps =
+    (9.2 * Math.cos(omega) +
+      0.57 * Math.cos(2 * sunL) +
+      0.1 * Math.cos(2 * moonL) -
+      0.09 * Math.cos(2 * omega)) *
+    ARCSEC;
+  const meanObliquity = (84381.448 - 46.815 * t - 0.00059 * t * t + 0.001813 * t * t * t) * ARCSEC;
+  const equationOfEquinoxes =
+    dPsi * Math.cos(meanObliquity) + (0.00264 * Math.sin(omega) + 0.000063 * Math.sin(2 * omega)) * ARCSEC;
+  return { dPsi, dEps, meanObliquity, equationOfEquinoxes };
+}
+
+/** TEME of date to J2000 mean equator and equinox (IAU 1976 precession, IAU 1980 nutation). */
+function temeToJ2000Vector(v: Vec3, jd: number): Vec3 {
+  const t = centuriesSinceJ2000(jd);
+  const n = nutation(t);
+  // TEME -> true of date: the uniform equinox sits behind the true one by the equation of the equinoxes.
+  const tod = rotZ(v, -n.equationOfEquinoxes);
+  // true of date -> mean of date
+  const mod = rotX(rotZ(rotX(tod, n.meanObliquity + n.dEps), n.dPsi), -n.meanObliquity);
+  // mean of date -> J2000
+  const zeta = (2306.2181 * t + 0.30188 * t * t + 0.017998 * t * t * t) * ARCSEC;
+  const z = (2306.2181 * t + 1.09468 * t * t + 0.018203 * t * t * t) * ARCSEC;
+  const theta = (2004.3109 * t - 0.42665 * t * t - 0.041833 * t * t * t) * ARCSEC;
+  return rotZ(rotY(rotZ(mod, z), -theta), zeta);
+}
+
+/**
+ * The TEME-to-J2000 rotation at `jd`. It changes by far less than an arcsecond over minutes, so a
+ * caller working over a short span builds it once.
+ */
+export function temeToJ2000Matrix(jd: number): Mat3 {
+  const ex = temeToJ2000Vector({ x: 1, y: 0, z: 0 }, jd);
+  const ey = temeToJ2000Vector({ x: 0, y: 1, z: 0 }, jd);
+  const ez = temeToJ2000Vector({ x: 0, y: 0, z: 1 }, jd);
+  // columns are the images of the basis vectors
+  return [ex.x, ey.x, ez.x, ex.y, ey.y, ez.y, ex.z, ey.z, ez.z];
+}
+
+/** Right ascension (0..360) and declination (-90..90) of a direction, degrees. */
+export function raDec(v: Vec3): { ra: number; dec: number } {
+  let ra = Math.atan2(v.y, v.x) / DEG;
+  if (ra < 0) ra += 360;
+  const dec = Math.atan2(v.z, Math.sqrt(v.x * v.x + v.y * v.y)) / DEG;
+  return { ra, dec };
+}
