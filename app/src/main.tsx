@@ -1,3 +1,29 @@
+import "./styles/fonts";
+import "./styles/app.css";
 import { render } from "preact";
+import { MyApp } from "./app_root";
+import { getPreferences } from "./platform/preferences";
+import { systemChrome } from "./platform/system_chrome";
+import { isOnBoardingScreenVisit, isRatingShow } from "./utils/app_variable";
+import { showLog } from "./utils/function";
 
-render(<div>Orbivane</div>, document.getElementById("app") as HTMLElement);
+/** Reads what decides the first screens, locks portrait, then runs the root. Touches no network. */
+export async function main(): Promise<void> {
+  const chrome = systemChrome();
+  void chrome.showBothBars();
+  void chrome.setNavigationBarColor(0xff000000);
+  const prefs = await getPreferences();
+  const languageCode = (await prefs.getString("languagecode")) ?? "en";
+  const countryCode = (await prefs.getString("countrycode")) ?? "US";
+  isOnBoardingScreenVisit.value = (await prefs.getBool("isOnBoardingScreenVisit")) ?? false;
+  isRatingShow.value = (await prefs.getBool("isRatingShow")) ?? false;
+  showLog(`isRatingShow->>>>>>>>>>>>>>>>>>>>>>>>>>${isRatingShow.peek()}`);
+  void chrome.lockPortraitUp().then(() => {
+    render(
+      <MyApp languageCode={languageCode} countryCode={countryCode} />,
+      document.getElementById("app") as HTMLElement,
+    );
+  });
+}
+
+void main();

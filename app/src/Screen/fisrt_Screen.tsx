@@ -1,0 +1,281 @@
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { liveMapPageUrl } from "../config";
+import { translate } from "../language/translation";
+import { NativeAdView } from "../platform/ad_views";
+import { connectivity } from "../platform/connectivity";
+import { appNavigator } from "../platform/navigation";
+import { getPreferences } from "../platform/preferences";
+import { inAppReview } from "../platform/review";
+import { useAfterFirstFrame } from "../utils/after_first_frame";
+import { DialogService } from "../utils/app_alert_dialog";
+import { whiteiner } from "../utils/app_textsyle";
+import {
+  AdSettings,
+  detailNativeAd,
+  homeInterstitialAd,
+  homeNativeAd,
+  isRatingShow,
+  native,
+  nativeAdIsLoaded,
+  permissionManager,
+} from "../utils/app_variable";
+import { assetUrl } from "../utils/assets";
+import { getCount, setCount, showLog } from "../utils/function";
+import { InkWell } from "../utils/ink_well";
+import { PressUnpressWidget } from "../utils/press_unpress_widget";
+import { h, screenHeight, screenWidth, w } from "../utils/screen_util";
+import { WebViewScreen } from "./webview_screen";
+
+export type ScreenBuilder = () => VNode;
+
+export interface HomeCard {
+  readonly id: "allSatellites" | "starlink" | "oneweb" | "gps" | "orbitPopulation";
+  readonly background: string;
+  readonly title: string;
+  readonly subtitle: string;
+  /** The screen the card opens; null until that screen is part of the app. */
+  readonly target: ScreenBuilder | null;
+}
+
+/** Targets registered by the feature screens as they join the app. */
+export const homeCardTargets: Partial<Record<HomeCard["id"], ScreenBuilder>> = {
+  allSatellites: () => <WebViewScreen url={liveMapPageUrl} isLiveMap={true} />,
+};
+
+/** The settings screen opened by the menu button, once it is part of the app. */
+export const homeMenuTarget: { build: ScreenBuilder | null } = { build: null };
+
+export function homeCards(): HomeCard[] {
+  const t = homeCardTargets;
+  return [
+    {
+      id: "allSatellites",
+      background: "assets/images/all_sat_btnBg.png",
+      title: "Track Satellites in Real-Time",
+      subtitle: "Discover and track satellites in real-time.",
+      target: t.allSatellites ?? null,
+    },
+    {
+      id: "starlink",
+      background: "assets/images/starlink_h.png",
+      title: "Track Starlink",
+      subtitle: "Connect your zoom to you..",
+      target: t.starlink ?? null,
+    },
+    {
+      id: "oneweb",
+      background: "assets/images/oneweb_h.png",
+      title: "Track OneWeb",
+      subtitle: "Oneweb internet satellite",
+      target: t.oneweb ?? null,
+    },
+    {
+      id: "gps",
+      background: "assets/images/gps_h.png",
+      title: "Track GPS",
+      subtitle: "Connect your zoom to you..",
+      target: t.gps ?? null,
+    },
+    {
+      id: "orbitPopulation",
+      background: "assets/images/orbit_population_h.png",
+      title: "Orbit Population",
+      subtitle: "Analyze Satellite Count",
+      target: t.orbitPopulation ?? null,
+    },
+  ];
+}
+
+export const HOME_AD_DIALOG_MS = 2000;
+export const HOME_PUSH_AFTER_SHOW_MS = 1000;
+export const RATING_DELAY_MS = 1000;
+
+/** What the home screen does: its opening steps and the card and menu taps. */
+export class _FirstScreenState {
+  /** Opening steps, run once after the first frame. */
+  async afterFirstFrame(): Promise<void> {
+    const online = await permissionManager().checkInternetConnectivity();
+    const prefs = await getPreferences();
+    if (online) {
+      const review = inAppReview();
+      const available = await review.isAvailable();
+      if (available && isRatingShow.peek()) {
+        setTimeout(() => {
+          void (async () => {
+            await prefs.setBool("isRatingShow", false);
+            await review.requestReview();
+          })().catch((error: unknown) => showLog(`review request failed: ${String(error)}`));
+        }, RATING_DELAY_MS);
+      } else {
+        setTimeout(() => void prefs.setBool("isRatingShow", true), RATING_DELAY_MS);
+      }
+      await this.preloadAds();
+    } else {
+      // Ads are requested once a network turns up; the listener stays for the rest of the process.
+      connectivity().onConnectivityChanged(() => {
+        void (async () => {
+          if (await permissionManager().checkInternetConnectivity()) await this.preloadAds();
+        })();
+      });
+    }
+  }
+
+  private async preloadAds(): Promise<void> {
+    await native().loadFirstInterstitialAd();
+    detailNativeAd.value = native().loadNativeAd(AdSettings.nativeDetailScreen);
+  }
+
+  /** The home interstitial rule: every third card tap shows the interstitial before the target. */
+  async openWithInterstitialRule(target: ScreenBuilder): Promise<void> {
+    const count = await getCount();
+    showLog(`AdCount ${count}`);
+    if (count < 2 || homeInterstitialAd.peek() === null) {
+      await setCount(count + 1);
+      void appNavigator.push(target, "rightToLeft");
+      return;
+    }
+    void DialogService.adLoadingBox(appNavigator);
+    setTimeout(() => {
+      void (async () => {
+        appNavigator.pop();
+        const ad = homeInterstitialAd.peek();
+        try {
+          await ad?.show();
+        } catch (error) {
+          showLog(`home interstitial could not be shown: ${String(error)}`);
+        }
+        await setCount(0);
+        setTimeout(() => void appNavigator.push(target, "rightToLeft"), HOME_PUSH_AFTER_SHOW_MS);
+      })();
+    }, HOME_AD_DIALOG_MS);
+  }
+
+  onCardTap(card: HomeCard): void {
+    if (card.target === null) {
+      showLog(`${card.id}: screen not in this build yet`);
+      return;
+    }
+    void this.openWithInterstitialRule(card.target);
+  }
+
+  onMenuTap(): void {
+    const settings = homeMenuTarget.build;
+    if (settings === null) {
+      showLog("settings: screen not in this build yet");
+      return;
+    }
+    void appNavigator.push(settings, "leftToRight");
+  }
+}
+
+function CardTexts({ card }: { card: HomeCard }) {
+  return (
+    <>
+      <div class="home-card__title" style={whiteiner().copyWith({ fontSize: 16, fontWeight: 700 }).css()}>
+        {translate(card.title)}
+      </div>
+      <div class="home-card__subtitle" style={whiteiner().copyWith({ fontSize: 12, color: "#9E9E9E" }).css()}>
+        {translate(card.subtitle)}
+      </div>
+    </>
+  );
+}
+
+function AllSatellitesCard({ card }: { card: HomeCard }) {
+  return (
+    <div class="home-card home-card--all">
+      <img class="home-card__bg" src={assetUrl(card.background)} alt="" draggable={false} />
+      <div class="home-card__texts home-card__texts--top" style={{ padding: `${h(14)}px ${w(16)}px` }}>
+        <CardTexts card={card} />
+      </div>
+      <div class="home-card__bar" style={{ height: `${h(44)}px` }}>
+        <img
+          class="home-card__bar-bg"
+          src={assetUrl("assets/images/all_sat_bg.png")}
+          alt=""
+          draggable={false}
+        />
+        <div class="home-card__bar-content">
+          <img
+            src={assetUrl("assets/images/icn_all_sat.png")}
+            alt=""
+            style={{ width: `${w(22)}px`, height: `${w(22)}px` }}
+            draggable={false}
+          />
+          <span style={whiteiner().copyWith({ fontSize: 14, fontWeight: 700 }).css()}>
+            {translate("ALL SATELLITES")}
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function FeatureCard({ card }: { card: HomeCard }) {
+  return (
+    <div class="home-card">
+      <img class="home-card__bg" src={assetUrl(card.background)} alt="" draggable={false} />
+      <div class="home-card__texts home-card__texts--centre" style={{ paddingLeft: `${w(18)}px` }}>
+        <CardTexts card={card} />
+      </div>
+    </div>
+  );
+}
+
+/** The home screen: five feature cards, the menu button and the small native ad. */
+export function FirstScreen() {
+  const [state] = useState(() => new _FirstScreenState());
+  useAfterFirstFrame(() => void state.afterFirstFrame());
+  const W = screenWidth();
+  const H = screenHeight();
+  // The slot is decided when the screen is built; it does not follow the flag afterwards.
+  const nativeAd = homeNativeAd.peek();
+  const showNative = nativeAd !== null && nativeAdIsLoaded.peek();
+  return (
+    <div class="screen screen--black first-screen">
+      <img class="first-screen__gif" src={assetUrl("assets/images/first_screen_gif.gif")} alt="" />
+      <div class="safe-area first-screen__content">
+        <div class="first-screen__header" style={{ padding: `${h(6)}px ${w(8)}px` }}>
+          <InkWell label="Menu" onTap={() => state.onMenuTap()} class="first-screen__menu">
+            <img
+              src={assetUrl("assets/images/ic_menu.png")}
+              alt=""
+              style={{ width: `${w(28)}px`, height: `${w(28)}px` }}
+            />
+          </InkWell>
+          <span class="first-screen__title" style={whiteiner().copyWith({ fontSize: 18 }).css()}>
+            {translate("Orbivane")}
+          </span>
+        </div>
+        <div class="first-screen__scroll">
+          <div style={{ height: `${H / 2.8}px` }} />
+          {homeCards().map((card) => (
+            <div
+              class="first-screen__card"
+              key={card.id}
+              style={{ width: `${W / 1.05}px`, marginBottom: `${h(10)}px` }}
+            >
+              <PressUnpressWidget
+                label={translate(card.title)}
+                onTap={() => state.onCardTap(card)}
+                child={
+                  card.id === "allSatellites" ? (
+                    <AllSatellitesCard card={card} />
+                  ) : (
+                    <FeatureCard card={card} />
+                  )
+                }
+              />
+            </div>
+          ))}
+        </div>
+        {showNative && nativeAd && (
+          <div class="native-slot" style={{ width: `${W}px`, height: `${H / 5.4}px` }}>
+            <NativeAdView ad={nativeAd} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useEffect, useRef, useState } from "preact/hooks";
+import { LocalString } from "./language/language_json";
+import { applyLocale, registerTranslations } from "./language/translation";
+import { connectBackButton } from "./platform/back_button";
+import { appNavigator } from "./platform/navigation";
+import { NavigatorHost } from "./platform/navigator_host";
+import { trackScreenSize } from "./platform/screen_size";
+import { FirstScreen } from "./Screen/fisrt_Screen";
+import { installTheme } from "./theme";
+
+export interface MyAppProps {
+  languageCode: string;
+  countryCode: string;
+}
+
+let shellReady = false;
+
+/** First build of the shell: theme, translations, start locale, back button, the first screen. */
+function setUpShell({ languageCode, countryCode }: MyAppProps): void {
+  if (shellReady) return;
+  shellReady = true;
+  installTheme();
+  registerTranslations(new LocalString().keys);
+  applyLocale(languageCode, countryCode);
+  connectBackButton(appNavigator);
+  appNavigator.replaceAll(() => <FirstScreen />);
+}
+
+/** The application root: a portrait phone frame, scaled from the 360 × 690 design, left to right. */
+export function MyApp(props: MyAppProps) {
+  useState(() => setUpShell(props));
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => (frame.current ? trackScreenSize(frame.current) : undefined), []);
+  return (
+    <div class="app-window">
+      <div class="app-frame" ref={frame} dir="ltr" lang={props.languageCode}>
+        <NavigatorHost navigator={appNavigator} />
+      </div>
+    </div>
+  );
+}

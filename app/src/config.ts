@@ -1,0 +1,36 @@
+// Build-time settings. Each can be set with a VITE_ variable when building (see the README); the
+// defaults point at the service that serves this build, so a local start needs no outside network.
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value === "" ? fallback : value;
+}
+
+/** An address on the origin that served the app. */
+function sameOrigin(path: string): string {
+  return typeof location === "undefined" ? path : new URL(path, location.origin).href;
+}
+
+/** Scheme and host of the satellite data service; empty means the origin that served the app. */
+export const satelliteDataHost: string = setting(env.VITE_SATELLITE_DATA_HOST, "");
+
+/** Scheme and host of the N2YO-compatible position service; empty means the serving origin. */
+export const n2yoHost: string = setting(env.VITE_N2YO_HOST, "");
+
+/** The position service's key; the default is the development key of our own service. */
+export const n2yoApiKey: string = setting(env.VITE_N2YO_API_KEY, "ORBDEV-LOCAL0-DEMO00-0001");
+
+export const liveMapPageUrl: string = setting(env.VITE_LIVE_MAP_PAGE_URL, sameOrigin("/3d-map.html"));
+
+export const privacyPolicyPageUrl: string = setting(
+  env.VITE_PRIVACY_POLICY_PAGE_URL,
+  sameOrigin("/privacy-policy.html"),
+);
+
+export const storeListingUrl: string = setting(
+  env.VITE_STORE_LISTING_URL,
+  "https://play.google.com/store/apps/details?id=app.orbivane.tracker",
+);
+
+/** Test device id for the consent form's debug geography; empty in release builds. */
+export const consentTestDeviceId: string = setting(env.VITE_CONSENT_TEST_DEVICE_ID, "");

@@ -1,0 +1,94 @@
+import { Network } from "@capacitor/network";
+import { isNativePlatform } from "./runtime";
+
+/** The connection kinds a device can report, as the network check reads them. */
+export type ConnectionKind = "wifi" | "mobile" | "ethernet" | "vpn" | "bluetooth" | "other" | "none";
+
+export interface Connectivity {
+  /** The current connection kinds. */
+  checkConnectivity(): Promise<ConnectionKind[]>;
+  /** Calls `listener` with the new kinds on every change; returns a function that stops listening. */
+  onConnectivityChanged(listener: (kinds: ConnectionKind[]) => void): () => void;
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  addEventListener?(type: "change", listener: () => void): void;
+  removeEventListener?(type: "change", listener: () => void): void;
+}
+
+/** Maps the browser's Network Information type; an online browser without one counts as wifi. */
+export function browserKinds(onLine: boolean, type: string | undefined): ConnectionKind[] {
+  if (!onLine) return ["none"];
+  switch (type) {
+    case "wifi":
+      return ["wifi"];
+    case "cellular":
+    case "wimax":
+      return ["mobile"];
+    case "ethernet":
+      return ["ethernet"];
+    case "bluetooth":
+      return ["bluetooth"];
+    case "other":
+      return ["other"];
+    case "none":
+      return ["none"];
+    default:
+      return ["wifi"];
+  }
+}
+
+/** Maps Capacitor's status on Android, where the plugin knows only wifi, cellular, none and unknown. */
+export function nativeKinds(connected: boolean, type: string): ConnectionKind[] {
+  if (!connected || type === "none") return ["none"];
+  if (type === "wifi") return ["wifi"];
+  if (type === "cellular") return ["mobile"];
+  return ["other"];
+}
+
+const browserConnectivity: Connectivity = {
+  async checkConnectivity() {
+    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    return browserKinds(navigator.onLine, info?.type);
+  },
+  onConnectivityChanged(listener) {
+    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+    const notify = () => listener(browserKinds(navigator.onLine, info?.type));
+    window.addEventListener("online", notify);
+    window.addEventListener("offline", notify);
+    info?.addEventListener?.("change", notify);
+    return () => {
+      window.removeEventListener("online", notify);
+      window.removeEventListener("offline", notify);
+      info?.removeEventListener?.("change", notify);
+    };
+  },
+};
+
+const nativeConnectivity: Connectivity = {
+  async checkConnectivity() {
+    const status = await Network.getStatus();
+    return nativeKinds(status.connected, status.connectionType);
+  },
+  onConnectivityChanged(listener) {
+    const handle = Network.addListener("networkStatusChange", (status) =>
+      listener(nativeKinds(status.connected, status.connectionType)),
+    );
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  },
+};
+
+let current: Connectivity | null = null;
+
+export function connectivity(): Connectivity {
+  current ??= isNativePlatform() ? nativeConnectivity : browserConnectivity;
+  return current;
+}
+
+/** Replaces the facility (tests). */
+export function setConnectivity(replacement: Connectivity | null): void {
+  current = replacement;
+}

@@ -1,0 +1,167 @@
+import { batch, signal } from "@preact/signals";
+import { createContext, type VNode } from "preact";
+import { registry } from "./registry";
+
+export type Transition = "rightToLeft" | "leftToRight" | "none";
+export type RouteKind = "screen" | "dialog";
+export type RoutePhase = "entering" | "active" | "leaving";
+
+export const TRANSITION_MS = 300;
+
+/** One entry of the navigation stack: a screen, or a modal dialog drawn over the screen beneath. */
+export class AppRoute {
+  readonly phase = signal<RoutePhase>("entering");
+
+  constructor(
+    readonly id: number,
+    readonly kind: RouteKind,
+    readonly build: () => VNode,
+    readonly transition: Transition,
+    readonly barrierDismissible: boolean,
+    readonly complete: (result: unknown) => void,
+  ) {}
+}
+
+/** Keeps the browser's history in step with the stack, so the browser's back button pops. */
+export interface HistoryBridge {
+  pushed(): void;
+  popped(): void;
+  replacedAll(previousDepth: number): void;
+}
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+}
+
+/** Our navigation facility: a stack of routes with slide transitions. */
+export class AppNavigator {
+  /** The stack, bottom first. */
+  readonly routes = signal<readonly AppRoute[]>([]);
+  /** Routes that have been popped and are still sliding out. */
+  readonly leaving = signal<readonly AppRoute[]>([]);
+  private nextId = 1;
+  private bridge: HistoryBridge | null = null;
+
+  constructor(private readonly transitionMs = TRANSITION_MS) {}
+
+  attachHistory(bridge: HistoryBridge | null): void {
+    this.bridge = bridge;
+  }
+
+  get current(): AppRoute | undefined {
+    return this.routes.peek().at(-1);
+  }
+
+  get canPop(): boolean {
+    return this.routes.peek().length > 1;
+  }
+
+  /** Pushes a screen; resolves with the value it is popped with. */
+  push<T = unknown>(build: () => VNode, transition: Transition = "rightToLeft"): Promise<T | undefined> {
+    return this.add("screen", build, transition, false) as Promise<T | undefined>;
+  }
+
+  /** Opens a modal dialog over the current screen; `pop` closes it. */
+  showDialog<T = unknown>(build: () => VNode, options: DialogOptions = {}): Promise<T | undefined> {
+    return this.add("dialog", build, "none", options.barrierDismissible ?? true) as Promise<T | undefined>;
+  }
+
+  /** Replaces the whole stack with one screen. */
+  replaceAll(build: () => VNode, transition: Transition = "none"): void {
+    const old = this.routes.peek();
+    const route = this.makeRoute("screen", build, transition, false, () => {});
+    batch(() => {
+      this.routes.value = [route];
+      this.leaving.value = [];
+    });
+    for (const r of old) this.dispose(r, undefined);
+    this.settle(route);
+    this.bridge?.replacedAll(old.length);
+  }
+
+  /**
+   * Pops the top route. The root screen is never popped: at the root, back belongs to the host
+   * (the browser leaves the page, Android closes the app).
+   */
+  pop(result?: unknown, fromHistory = false): boolean {
+    const stack = this.routes.peek();
+    const top = stack.at(-1);
+    if (!top || stack.length < 2) return false;
+    batch(() => {
+      this.routes.value = stack.slice(0, -1);
+      this.leaving.value = [...this.leaving.peek(), top];
+      top.phase.value = "leaving";
+    });
+    this.dispose(top, result);
+    const delay = top.transition === "none" ? 0 : this.transitionMs;
+    setTimeout(() => {
+      this.leaving.value = this.leaving.peek().filter((r) => r !== top);
+    }, delay);
+    if (!fromHistory) this.bridge?.popped();
+    return true;
+  }
+
+  private add(kind: RouteKind, build: () => VNode, transition: Transition, dismissible: boolean) {
+    return new Promise<unknown>((resolve) => {
+      const route = this.makeRoute(kind, build, transition, dismissible, resolve);
+      this.routes.value = [...this.routes.peek(), route];
+      this.settle(route);
+      this.bridge?.pushed();
+    });
+  }
+
+  private makeRoute(
+    kind: RouteKind,
+    build: () => VNode,
+    transition: Transition,
+    dismissible: boolean,
+    complete: (result: unknown) => void,
+  ): AppRoute {
+    return new AppRoute(this.nextId++, kind, build, transition, dismissible, complete);
+  }
+
+  private settle(route: AppRoute): void {
+    if (route.transition === "none") {
+      route.phase.value = "active";
+      return;
+    }
+    setTimeout(() => {
+      if (route.phase.peek() === "entering") route.phase.value = "active";
+    }, this.transitionMs);
+  }
+
+  private dispose(route: AppRoute, result: unknown): void {
+    registry.removeOwnedBy(route.id);
+    route.complete(result);
+  }
+}
+
+export const appNavigator = new AppNavigator();
+
+/** The route a component is drawn in; screens use it to own registry entries. */
+export const RouteContext = createContext<AppRoute | null>(null);
+
+/** The browser's back button pops; popping in the app steps the history back to match. */
+export function createBrowserHistoryBridge(nav: AppNavigator): HistoryBridge {
+  let ignore = 0;
+  window.addEventListener("popstate", () => {
+    if (ignore > 0) {
+      ignore--;
+      return;
+    }
+    nav.pop(undefined, true);
+  });
+  return {
+    pushed: () => history.pushState({ orbivane: true }, ""),
+    popped: () => {
+      ignore++;
+      history.back();
+    },
+    replacedAll: (previousDepth) => {
+      if (previousDepth > 1) {
+        ignore++;
+        history.go(-(previousDepth - 1));
+      }
+    },
+  };
+}

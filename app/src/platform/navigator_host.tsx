@@ -1,0 +1,68 @@
+import type { AppNavigator, AppRoute } from "./navigation";
+import { RouteContext } from "./navigation";
+import { currentSnackBar } from "./snack_bar";
+
+function RouteView({
+  route,
+  hidden,
+  onBarrier,
+}: {
+  route: AppRoute;
+  hidden: boolean;
+  onBarrier: () => void;
+}) {
+  const phase = route.phase.value;
+  const className = `route route--${route.kind} route--${route.transition} route--${phase}`;
+  if (route.kind === "dialog") {
+    return (
+      <div class={className} data-route-id={route.id}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier only catches taps beside the dialog; back closes it for keyboards */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
+        <div
+          class="dialog-barrier"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && route.barrierDismissible) onBarrier();
+          }}
+        >
+          <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div class={className} data-route-id={route.id} hidden={hidden} aria-hidden={hidden}>
+      <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Draws the navigation stack: covered screens stay mounted but hidden, dialogs over their screen. */
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  const routes = navigator.routes.value;
+  const leaving = navigator.leaving.value;
+  const all = [...routes, ...leaving];
+  // A screen is hidden once a screen above it has finished sliding in and nothing is sliding out.
+  const hiddenBelow = (index: number) =>
+    leaving.length === 0 &&
+    all.slice(index + 1).some((r) => r.kind === "screen" && r.phase.value === "active");
+  const snack = currentSnackBar.value;
+  return (
+    <div class="navigator">
+      {all.map((route, index) => (
+        <RouteView
+          key={route.id}
+          route={route}
+          hidden={route.kind === "screen" && hiddenBelow(index)}
+          onBarrier={() => {
+            if (navigator.current === route) navigator.pop();
+          }}
+        />
+      ))}
+      {snack && (
+        <div class="snack-bar" role="status" key={snack.id}>
+          {snack.text}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+import { Preferences } from "@capacitor/preferences";
+
+/**
+ * The app's one key-value store. Values are typed; a value stored under another type reads as absent,
+ * so a damaged entry never crashes a reader.
+ */
+export interface PreferenceStore {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Where the typed store keeps its raw texts: Capacitor Preferences on Android and on the web. */
+export interface RawStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// Each value is kept as JSON tagged with its type: {"t":"int","v":3}.
+interface Kinds {
+  string: string;
+  bool: boolean;
+  int: number;
+  stringList: string[];
+}
+type Tagged = { [K in keyof Kinds]: { t: K; v: Kinds[K] } }[keyof Kinds];
+
+function decode(raw: string | null): Tagged | null {
+  if (raw === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    if (typeof parsed !== "object" || parsed === null) return null;
+    const { t, v } = parsed as { t?: unknown; v?: unknown };
+    if (t === "string" && typeof v === "string") return { t, v };
+    if (t === "bool" && typeof v === "boolean") return { t, v };
+    if (t === "int" && Number.isSafeInteger(v)) return { t, v: v as number };
+    if (t === "stringList" && Array.isArray(v) && v.every((s) => typeof s === "string")) return { t, v };
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+export function createPreferenceStore(raw: RawStore): PreferenceStore {
+  async function read<K extends keyof Kinds>(key: string, type: K): Promise<Kinds[K] | null> {
+    const value = decode(await raw.get(key));
+    return value !== null && value.t === type ? (value.v as Kinds[K]) : null;
+  }
+  const write = (key: string, value: Tagged) => raw.set(key, JSON.stringify(value));
+  return {
+    getString: (key) => read(key, "string"),
+    getBool: (key) => read(key, "bool"),
+    getInt: (key) => read(key, "int"),
+    getStringList: (key) => read(key, "stringList"),
+    setString: (key, v) => write(key, { t: "string", v }),
+    setBool: (key, v) => write(key, { t: "bool", v }),
+    setInt: (key, v) => {
+      if (!Number.isSafeInteger(v)) return Promise.reject(new RangeError(`not an integer: ${v}`));
+      return write(key, { t: "int", v });
+    },
+    setStringList: (key, v) => write(key, { t: "stringList", v: [...v] }),
+    remove: (key) => raw.remove(key),
+  };
+}
+
+export const capacitorRawStore: RawStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+/** An in-memory raw store, for tests and for a browser without storage. */
+export function memoryRawStore(
+  initial: Record<string, string> = {},
+): RawStore & { dump(): Record<string, string> } {
+  const map = new Map(Object.entries(initial));
+  return {
+    get: async (key) => map.get(key) ?? null,
+    set: async (key, value) => {
+      map.set(key, value);
+    },
+    remove: async (key) => {
+      map.delete(key);
+    },
+    dump: () => Object.fromEntries(map),
+  };
+}
+
+let instance: PreferenceStore | null = null;
+
+/** The store instance; every user asks for it again, and it is always the same store. */
+export async function getPreferences(): Promise<PreferenceStore> {
+  instance ??= createPreferenceStore(capacitorRawStore);
+  return instance;
+}
+
+/** Replaces the store (tests). */
+export function setPreferenceStore(store: PreferenceStore | null): void {
+  instance = store;
+}

@@ -1,0 +1,59 @@
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar, Style } from "@capacitor/status-bar";
+import { isNativePlatform } from "./runtime";
+
+/** System bars and orientation. Every call is best effort: a host that refuses leaves things as they are. */
+export interface SystemChrome {
+  /** Keeps both the status bar and the navigation bar visible. */
+  showBothBars(): Promise<void>;
+  /** Sets the navigation bar colour, as 0xAARRGGBB. */
+  setNavigationBarColor(argb: number): Promise<void>;
+  /** Keeps the app in portrait-up. */
+  lockPortraitUp(): Promise<void>;
+}
+
+function cssColor(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+}
+
+const nativeChrome: SystemChrome = {
+  async showBothBars() {
+    await StatusBar.setOverlaysWebView({ overlay: false }).catch(() => {});
+    await StatusBar.setStyle({ style: Style.Dark }).catch(() => {});
+    await StatusBar.show().catch(() => {});
+  },
+  // The Android navigation bar colour comes from the app theme (android/app/src/main/res/values/styles.xml).
+  async setNavigationBarColor() {},
+  async lockPortraitUp() {
+    await ScreenOrientation.lock({ orientation: "portrait-primary" }).catch(() => {});
+  },
+};
+
+const webChrome: SystemChrome = {
+  async showBothBars() {},
+  async setNavigationBarColor(argb) {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = cssColor(argb);
+  },
+  async lockPortraitUp() {
+    // Browsers allow the lock only for installed or full-screen apps; elsewhere the layout itself stays portrait.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    await orientation?.lock?.("portrait-primary").catch(() => {});
+  },
+};
+
+let current: SystemChrome | null = null;
+
+export function systemChrome(): SystemChrome {
+  current ??= isNativePlatform() ? nativeChrome : webChrome;
+  return current;
+}
+
+export function setSystemChrome(replacement: SystemChrome | null): void {
+  current = replacement;
+}

@@ -1,0 +1,18 @@
+import { translate } from "../language/translation";
+import type { AppNavigator } from "../platform/navigation";
+
+function AdsShowingBox() {
+  return (
+    <div class="ads-showing-box" role="alertdialog" aria-live="assertive">
+      <div class="progress-circle" aria-hidden="true" />
+      <div class="ads-showing-box__text">{translate("Ads Showing")}</div>
+    </div>
+  );
+}
+
+export const DialogService = {
+  /** Opens the modal "Ads Showing" box; a tap outside does not close it, the caller pops it. */
+  adLoadingBox(context: AppNavigator): Promise<unknown> {
+    return context.showDialog(() => <AdsShowingBox />, { barrierDismissible: false });
+  },
+};
