@@ -1,0 +1,46 @@
+// The language list's code pairs, in display order, and the three rows every locale must show verbatim.
+
+export const languagePairs: readonly (readonly [languageCode: string, countryCode: string])[] = [
+  ["en", "US"],
+  ["hi", "IN"],
+  ["sp", "SP"],
+  ["fr", "FR"],
+  ["nl", "NL"],
+  ["it", "IT"],
+  ["ms", "MY"],
+  ["th", "TH"],
+  ["tr", "TR"],
+  ["vi", "VN"],
+  ["ar", "AR"],
+  ["de", "DE"],
+  ["id", "ID"],
+  ["jp", "JP"],
+  ["ko", "KO"],
+  ["po", "PT"],
+  ["pu", "PA"],
+  ["zh", "CN"],
+  ["ru", "RU"],
+];
+
+/** locale key → ["Select Language", "Done", "Next"] as shown. */
+export const givenRows: Readonly<Record<string, readonly [string, string, string]>> = {
+  en_US: ["Select Language", "Done", "Next"],
+  hi_IN: ["भाषा चुनें", "हो गया", "आगे"],
+  sp_SP: ["Seleccionar idioma", "Hecho", "Siguiente"],
+  fr_FR: ["Sélectionner la langue", "Terminé", "Suivant"],
+  nl_NL: ["Selecteer taal", "Klaar", "Volgende"],
+  it_IT: ["Seleziona lingua", "Fatto", "Avanti"],
+  ms_MY: ["Pilih Bahasa", "Selesai", "Seterusnya"],
+  th_TH: ["เลือกภาษา", "เสร็จสิ้น", "ถัดไป"],
+  tr_TR: ["Dil Seç", "Tamamlandı", "Sonraki"],
+  vi_VN: ["Chọn Ngôn Ngữ", "Hoàn Thành", "Tiếp Theo"],
+  ar_AR: ["اختيار اللغة", "تم", "التالي"],
+  de_DE: ["Sprache auswählen", "Fertig", "Weiter"],
+  id_ID: ["Pilih Bahasa", "Selesai", "Selanjutnya"],
+  jp_JP: ["言語を選択", "完了", "次へ"],
+  ko_KO: ["언어 선택", "완료", "다음"],
+  po_PT: ["Selecionar idioma", "Concluído", "Próximo"],
+  pu_PA: ["ਭਾਸ਼ਾ ਚੁਣੋ", "ਮੁਕੰਮਲ", "ਅਗਲਾ"],
+  zh_CN: ["选择语言", "完成", "下一步"],
+  ru_RU: ["Выберите язык", "Готово", "Далее"],
+};
