@@ -4,6 +4,7 @@ import { render } from "preact";
 import { MyApp } from "./app_root";
 import { getPreferences } from "./platform/preferences";
 import { systemChrome } from "./platform/system_chrome";
+import { installTestHooks } from "./test_hooks";
 import { isOnBoardingScreenVisit, isRatingShow } from "./utils/app_variable";
 import { showLog } from "./utils/function";
 
@@ -25,5 +26,7 @@ export async function main(): Promise<void> {
     );
   });
 }
+
+if (import.meta.env.VITE_TEST_HOOKS === "1") installTestHooks();
 
 void main();

@@ -249,7 +249,7 @@ export function FirstScreen() {
           </span>
         </div>
         <div class="first-screen__scroll">
-          <div style={{ height: `${H / 2.8}px` }} />
+          <div style={{ height: `${H / 2.8}px`, flex: "none" }} />
           {homeCards().map((card) => (
             <div
               class="first-screen__card"

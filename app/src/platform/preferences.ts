@@ -1,4 +1,5 @@
 import { Preferences } from "@capacitor/preferences";
+import { isNativePlatform } from "./runtime";
 
 /**
  * The app's one key-value store. Values are typed; a value stored under another type reads as absent,
@@ -93,11 +94,21 @@ export function memoryRawStore(
   };
 }
 
+// The same keys as Capacitor's own web store, read synchronously and without loading a chunk, so the
+// app also starts with no network once its files are in the browser.
+const WEB_PREFIX = "CapacitorStorage.";
+
+export const localStorageRawStore: RawStore = {
+  get: async (key) => localStorage.getItem(WEB_PREFIX + key),
+  set: async (key, value) => localStorage.setItem(WEB_PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
+};
+
 let instance: PreferenceStore | null = null;
 
 /** The store instance; every user asks for it again, and it is always the same store. */
 export async function getPreferences(): Promise<PreferenceStore> {
-  instance ??= createPreferenceStore(capacitorRawStore);
+  instance ??= createPreferenceStore(isNativePlatform() ? capacitorRawStore : localStorageRawStore);
   return instance;
 }
 

@@ -1,0 +1,13 @@
+import { applyLocale, currentLocale } from "./language/translation";
+import { permissionManager } from "./utils/app_variable";
+
+/** Handles for browser tests, present only in builds made with VITE_TEST_HOOKS=1. */
+export function installTestHooks(): void {
+  Object.assign(window, {
+    __orbivane: {
+      applyLocale,
+      currentLocale: () => currentLocale.value,
+      checkInternetConnectivity: () => permissionManager().checkInternetConnectivity(),
+    },
+  });
+}

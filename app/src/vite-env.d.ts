@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SATELLITE_DATA_HOST?: string;
+  readonly VITE_N2YO_HOST?: string;
+  readonly VITE_N2YO_API_KEY?: string;
+  readonly VITE_LIVE_MAP_PAGE_URL?: string;
+  readonly VITE_PRIVACY_POLICY_PAGE_URL?: string;
+  readonly VITE_STORE_LISTING_URL?: string;
+  readonly VITE_CONSENT_TEST_DEVICE_ID?: string;
+  readonly VITE_TEST_HOOKS?: string;
+}

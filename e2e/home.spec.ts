@@ -1,0 +1,139 @@
+import { expect, test } from "@playwright/test";
+import { hooks, openApp, pref, readPref } from "./support";
+
+const CARD_TITLES = [
+  "Track Satellites in Real-Time",
+  "Track Starlink",
+  "Track OneWeb",
+  "Track GPS",
+  "Orbit Population",
+];
+
+test("the home screen shows its header, five cards and their pictures", async ({ page }) => {
+  await openApp(page);
+  await expect(page.locator(".first-screen__title")).toHaveText("Orbivane");
+  await expect(page.getByRole("button", { name: "Menu" })).toBeVisible();
+  const cards = page.locator(".first-screen__card");
+  await expect(cards).toHaveCount(5);
+  for (const [i, title] of CARD_TITLES.entries()) {
+    await expect(cards.nth(i).locator(".home-card__title")).toHaveText(title);
+  }
+  await expect(cards.first()).toContainText("ALL SATELLITES");
+  await expect(cards.nth(1)).toContainText("Connect your zoom to you..");
+  // Every picture on the screen has loaded and decoded.
+  const images = page.locator(".first-screen img");
+  await expect
+    .poll(() => images.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  expect(await images.count()).toBeGreaterThanOrEqual(9);
+  // Cards are 1/1.05 of the screen width and centred.
+  const box = await cards.first().boundingBox();
+  expect(box?.width).toBeCloseTo(360 / 1.05, 0);
+  expect((box?.x ?? 0) * 2 + (box?.width ?? 0)).toBeCloseTo(360, 0);
+});
+
+test("a card tap on a fresh install: AdCount reads as 2, no interstitial, the target opens and the count goes up", async ({
+  page,
+}) => {
+  await openApp(page);
+  expect(await readPref(page, "AdCount")).toBeNull();
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(3);
+  // Back returns to the home screen, which is still the root.
+  await page.goBack();
+  await expect(page.locator(".first-screen")).toBeVisible();
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(4);
+});
+
+test("a double tap on a card opens nothing and leaves AdCount alone", async ({ page }) => {
+  await openApp(page, { AdCount: pref.int(0) });
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).dblclick();
+  await page.waitForTimeout(800);
+  await expect(page.locator(".web-view-screen")).toHaveCount(0);
+  expect(await readPref(page, "AdCount")).toBe(0);
+});
+
+test("the menu button leaves AdCount alone", async ({ page }) => {
+  await openApp(page, { AdCount: pref.int(1) });
+  await page.getByRole("button", { name: "Menu" }).tap();
+  await page.waitForTimeout(500);
+  expect(await readPref(page, "AdCount")).toBe(1);
+});
+
+test("applyLocale re-renders the live screen at once", async ({ page }) => {
+  await openApp(page);
+  await hooks(page, (h) => h.applyLocale("de", "DE"));
+  await expect(page.locator(".first-screen__card").nth(1).locator(".home-card__title")).not.toHaveText(
+    "Track Starlink",
+  );
+  const german = await page.locator(".first-screen__card").nth(1).locator(".home-card__title").textContent();
+  await hooks(page, (h) => h.applyLocale("en", "US"));
+  await expect(page.locator(".first-screen__card").nth(1).locator(".home-card__title")).toHaveText(
+    "Track Starlink",
+  );
+  expect(german).toMatch(/Starlink/);
+});
+
+test("the stored language applies from the start, and Arabic still lays out left to right", async ({
+  page,
+}) => {
+  await openApp(page, { languagecode: pref.string("ar"), countrycode: pref.string("AR") });
+  const title = page.locator(".first-screen__card").first().locator(".home-card__title");
+  await expect(title).toHaveText(/[\u0600-\u06FF]/);
+  const dir = await page.locator(".app-frame").evaluate((e) => getComputedStyle(e).direction);
+  expect(dir).toBe("ltr");
+  const menu = await page.getByRole("button", { name: "Menu" }).boundingBox();
+  expect(menu?.x ?? 999).toBeLessThan(40);
+});
+
+test.describe("network check", () => {
+  test("offline emulation makes the check false, and online makes it true again", async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
+    await context.setOffline(true);
+    expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
+    await context.setOffline(false);
+    expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
+  });
+
+  test("online at opening: the rating step stores isRatingShow after 1 second", async ({ page }) => {
+    await openApp(page);
+    await expect.poll(() => readPref(page, "isRatingShow"), { timeout: 4000 }).toBe(true);
+  });
+
+  test("offline at opening: no rating step; ads are requested once the network returns", async ({
+    page,
+    context,
+  }) => {
+    const logs: string[] = [];
+    page.on("console", (m) => logs.push(m.text()));
+    // The app's code arrives, then the network goes away before it runs.
+    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      await context.setOffline(true);
+      await route.fulfill({ response });
+    });
+    await openApp(page);
+    await page.waitForTimeout(1500);
+    expect(await readPref(page, "isRatingShow")).toBeNull();
+    expect(logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(false);
+    await context.setOffline(false);
+    await expect.poll(() => logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(true);
+    expect(logs).toContain("id-----");
+    expect(await readPref(page, "isRatingShow")).toBeNull();
+  });
+});
+
+test("a landscape window keeps a portrait phone frame", async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 400 });
+  await openApp(page);
+  const frame = await page.locator(".app-frame").boundingBox();
+  expect(frame?.height).toBe(400);
+  expect(frame?.width).toBeCloseTo((400 * 360) / 690, 0);
+});

@@ -1,0 +1,42 @@
+import { expect, type Page } from "@playwright/test";
+
+type Stored = { t: "string"; v: string } | { t: "bool"; v: boolean } | { t: "int"; v: number };
+
+export const pref = {
+  string: (v: string): Stored => ({ t: "string", v }),
+  bool: (v: boolean): Stored => ({ t: "bool", v }),
+  int: (v: number): Stored => ({ t: "int", v }),
+};
+
+/** Opens the app with these preferences already stored, as after earlier runs of the app. */
+export async function openApp(page: Page, stored: Record<string, Stored> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("e2e-seeded")) return;
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+    sessionStorage.setItem("e2e-seeded", "1");
+  }, stored);
+  await page.goto("/");
+  await expect(page.locator(".first-screen")).toBeVisible();
+}
+
+/** A stored preference value, or null when the key is absent. */
+export async function readPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`CapacitorStorage.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+interface Hooks {
+  applyLocale(languageCode: string, countryCode: string): void;
+  checkInternetConnectivity(): Promise<boolean>;
+}
+
+export function hooks<T>(page: Page, use: (h: Hooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate((source) => {
+    const h = (window as unknown as { __orbivane: Hooks }).__orbivane;
+    return (new Function("h", `return (${source})(h)`) as (h: Hooks) => unknown)(h);
+  }, use.toString()) as Promise<T>;
+}
