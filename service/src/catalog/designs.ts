@@ -1,5 +1,8 @@
 import type { Constellation } from "./types.js";
 
+/** Satellites spend about this long raising their orbits before they count as in service. */
+export const RAISING_DAYS = 30;
+
 /** One orbital shell of a constellation design, as published by its operator. */
 export interface ShellDesign {
   inclinationDeg: number;

@@ -1,5 +1,5 @@
 import { json2satrec } from "satellite.js";
-import { type ConstellationDesign, DESIGNS, type ShellDesign } from "./designs.js";
+import { type ConstellationDesign, DESIGNS, RAISING_DAYS, type ShellDesign } from "./designs.js";
 import { elementSetFrom } from "./element-set.js";
 import type { Catalogue, Constellation, ElementSet, LifeDates } from "./types.js";
 
@@ -8,7 +8,6 @@ const SGP4_EARTH_RADIUS_KM = 6378.135;
 const DAY_MS = 86_400_000;
 /** Newly launched satellites sit this low while they raise their orbits. */
 const RAISING_ALTITUDE_KM = 300;
-export const RAISING_DAYS = 30;
 /** Losses of a launch are only known this long after it. */
 const LOSS_KNOWN_AFTER_DAYS = 60;
 

@@ -1,14 +1,84 @@
 import { relative } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
-import type { Settings } from "../settings.js";
+import { cors } from "hono/cors";
+import { HTTPException } from "hono/http-exception";
+import { timeout } from "hono/timeout";
+import type { DocumentService } from "../documents/service.js";
+import { type Logger, redactKeys } from "../log.js";
+import type { PositionsDeps } from "../positions/service.js";
+import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
+import { POSITIONS_PREFIX, servePositions } from "./positions.js";
 
-/** Builds the HTTP application; every dependency comes in through `settings`. */
-export function createApp(settings: Pick<Settings, "appDir">): Hono {
+export interface AppDeps {
+  appDir: string;
+  documents: DocumentService;
+  positions: PositionsDeps;
+  log: Logger;
+  logRequests: boolean;
+  corsOrigin: string;
+  requestTimeoutMs: number;
+}
+
+/** Builds the HTTP application; every dependency comes in through `deps`. */
+export function createApp(deps: AppDeps): Hono {
   const app = new Hono();
-  // serveStatic resolves its root against the working directory.
-  const root = relative(process.cwd(), settings.appDir) || ".";
+
+  if (deps.logRequests) {
+    app.use("*", async (c, next) => {
+      const started = performance.now();
+      await next();
+      const url = new URL(c.req.url);
+      deps.log.info("request", {
+        method: c.req.method,
+        path: redactKeys(url.pathname + url.search).slice(0, 300),
+        status: c.res.status,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+      });
+    });
+  }
+
+  app.use(
+    "*",
+    timeout(deps.requestTimeoutMs, () => new HTTPException(503, { message: "request timed out" })),
+  );
+
+  const corsMiddleware = cors({
+    origin: deps.corsOrigin,
+    allowMethods: ["GET", "HEAD", "OPTIONS"],
+    maxAge: 86400,
+  });
+  app.use("/json/*", corsMiddleware);
+  app.use("/rest/*", corsMiddleware);
+
+  for (const [path, name] of Object.entries(DOCUMENT_PATHS)) {
+    app.on(["GET", "HEAD"], path, (c) => serveDocument(c, deps.documents, name));
+  }
+  app.get(`${POSITIONS_PREFIX}*`, (c) => servePositions(c, deps.positions));
+  app.all("/json/*", (c) =>
+    Object.hasOwn(DOCUMENT_PATHS, c.req.path)
+      ? c.json({ error: "method not allowed" }, 405, { allow: "GET, HEAD, OPTIONS" })
+      : c.json({ error: "not found" }, 404),
+  );
+  app.all("/rest/*", (c) =>
+    c.req.path.startsWith(POSITIONS_PREFIX) && c.req.method !== "GET"
+      ? c.json({ error: "method not allowed" }, 405, { allow: "GET, OPTIONS" })
+      : c.json({ error: "not found" }, 404),
+  );
+  app.get("/healthz", (c) => c.json({ status: "ok", second: deps.documents.second() }));
+
+  // serveStatic resolves its root against the working directory; it refuses "..", encoded or not.
+  const root = relative(process.cwd(), deps.appDir) || ".";
   app.use("/*", serveStatic({ root }));
+
   app.notFound((c) => c.json({ error: "not found" }, 404));
+  app.onError((error, c) => {
+    if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
+    deps.log.error("request.error", {
+      path: redactKeys(new URL(c.req.url).pathname),
+      reason: error instanceof Error ? error.message : String(error),
+    });
+    return c.json({ error: "internal error" }, 500);
+  });
   return app;
 }

@@ -1,0 +1,136 @@
+import type { CatalogueStore } from "../catalog/store.js";
+import type { Catalogue, Constellation } from "../catalog/types.js";
+import type { Clock } from "../clock.js";
+import type { Logger } from "../log.js";
+import { gpsDocument, onewebDocument } from "./constellation.js";
+import { EncodedDocument } from "./encoded.js";
+import { datedHistory, dayOf, liveCount, mergeHistory } from "./history.js";
+import type { DailyCount, HistoryKind, HistoryStore } from "./history-store.js";
+import { type Snapshot, takeSnapshot } from "./snapshot.js";
+import { starlinkDocument } from "./starlink.js";
+
+export const DOCUMENTS = ["starlink", "gps", "oneweb", "status"] as const;
+export type DocumentName = (typeof DOCUMENTS)[number];
+
+export interface DocumentDeps {
+  catalogues: CatalogueStore;
+  clock: Clock;
+  history: HistoryStore;
+  log: Logger;
+}
+
+interface Cached<T> {
+  second: number;
+  version: number;
+  value: T;
+}
+
+export class NoCatalogueError extends Error {}
+
+function historyKind(catalogue: Catalogue): HistoryKind {
+  return catalogue.source === "generated" ? "generated" : "real";
+}
+
+/**
+ * Builds each document at most once per second (per catalogue version) and hands the same bytes
+ * to every request of that second.
+ */
+export class DocumentService {
+  readonly #deps: DocumentDeps;
+  #snapshots = new Map<Constellation, Cached<Snapshot>>();
+  #documents = new Map<DocumentName, Cached<EncodedDocument>>();
+  #dated: { version: number; day: string; entries: DailyCount[] } | null = null;
+  #lastRecorded = "";
+  #lastOmitted = new Map<Constellation, string>();
+
+  constructor(deps: DocumentDeps) {
+    this.#deps = deps;
+  }
+
+  /** The request second, Unix seconds. */
+  second(): number {
+    return Math.floor(this.#deps.clock() / 1000);
+  }
+
+  get(name: DocumentName): EncodedDocument {
+    const second = this.second();
+    const version = this.#deps.catalogues.version;
+    const cached = this.#documents.get(name);
+    if (cached && cached.second === second && cached.version === version) return cached.value;
+    const value = new EncodedDocument(JSON.stringify(this.#build(name, second)));
+    this.#documents.set(name, { second, version, value });
+    return value;
+  }
+
+  #build(name: DocumentName, second: number): unknown {
+    switch (name) {
+      case "starlink":
+        return starlinkDocument(this.snapshot("starlink", second));
+      case "gps":
+        return gpsDocument(this.snapshot("gps", second));
+      case "oneweb":
+        return onewebDocument(this.snapshot("oneweb", second));
+      case "status":
+        return this.#status(second);
+    }
+  }
+
+  /** The constellation propagated at `second`, shared by the documents built from it. */
+  snapshot(constellation: Constellation, second: number): Snapshot {
+    const version = this.#deps.catalogues.version;
+    const cached = this.#snapshots.get(constellation);
+    if (cached && cached.second === second && cached.version === version) return cached.value;
+    const catalogue = this.#deps.catalogues.get(constellation);
+    if (!catalogue) throw new NoCatalogueError(constellation);
+    const snapshot = takeSnapshot(catalogue, second);
+    this.#snapshots.set(constellation, { second, version, value: snapshot });
+    this.#logOmitted(constellation, version, snapshot);
+    return snapshot;
+  }
+
+  #logOmitted(constellation: Constellation, version: number, snapshot: Snapshot): void {
+    // once per catalogue and count, not once per second
+    const key = `${version}:${snapshot.omitted}`;
+    if (snapshot.omitted === 0 || this.#lastOmitted.get(constellation) === key) return;
+    this.#lastOmitted.set(constellation, key);
+    this.#deps.log.warn("propagation.omitted", {
+      constellation,
+      omitted: snapshot.omitted,
+      served: snapshot.rows.length,
+      source: snapshot.catalogue.source,
+    });
+  }
+
+  /** Measures today's Starlink counts and keeps them in the history store. */
+  recordToday(second = this.second()): DailyCount {
+    const snapshot = this.snapshot("starlink", second);
+    const today = liveCount(snapshot, dayOf(second * 1000));
+    const kind = historyKind(snapshot.catalogue);
+    const key = `${kind}:${today.date}:${today.total}:${today.service}:${today.burn}`;
+    if (key !== this.#lastRecorded) {
+      this.#deps.history.record(kind, today);
+      this.#lastRecorded = key;
+    }
+    return today;
+  }
+
+  #status(second: number) {
+    const today = this.recordToday(second);
+    const catalogue = this.snapshot("starlink", second).catalogue;
+    const version = this.#deps.catalogues.version;
+    if (!this.#dated || this.#dated.version !== version || this.#dated.day !== today.date) {
+      this.#dated = {
+        version,
+        day: today.date,
+        entries: datedHistory([...catalogue.sets, ...catalogue.departed], today.date),
+      };
+    }
+    const stored = this.#deps.history.list(historyKind(catalogue)).filter((e) => e.date <= today.date);
+    return {
+      stamp: second,
+      source: catalogue.source,
+      label: catalogue.label,
+      starlink: mergeHistory(this.#dated.entries, stored, [today]),
+    };
+  }
+}

@@ -1,0 +1,123 @@
+import type { Hono } from "hono";
+import { generateCatalogue } from "./catalog/generated.js";
+import { loadCatalogues, logCatalogue } from "./catalog/load.js";
+import { Refresher } from "./catalog/refresh.js";
+import { CatalogueStore } from "./catalog/store.js";
+import { CONSTELLATIONS } from "./catalog/types.js";
+import { type Clock, fixedClock, realClock } from "./clock.js";
+import { dayOf } from "./documents/history.js";
+import { type HistoryStore, openHistoryStore } from "./documents/history-store.js";
+import { DocumentService } from "./documents/service.js";
+import { createApp } from "./http/app.js";
+import type { Logger } from "./log.js";
+import { Budget } from "./positions/budget.js";
+import { KeyRing } from "./positions/keys.js";
+import type { Settings } from "./settings.js";
+
+const HOUR_MS = 3_600_000;
+
+export interface Service {
+  app: Hono;
+  catalogues: CatalogueStore;
+  documents: DocumentService;
+  history: HistoryStore;
+  clock: Clock;
+  /** Starts the background work: refresh (when on), daily history, the built-in catalogue's day. */
+  start(): void;
+  close(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  log: Logger;
+  fetch?: typeof fetch;
+  /** Clock of the rate limiter; the real one unless a test needs another. */
+  budgetNow?: () => number;
+}
+
+/** Wires the service from its settings: the one place where the parts meet. */
+export async function createService(settings: Settings, options: ServiceOptions): Promise<Service> {
+  const { log } = options;
+  const clock = settings.fixedClockMs === null ? realClock : fixedClock(settings.fixedClockMs);
+  if (settings.fixedClockMs !== null)
+    log.info("clock.fixed", { at: new Date(settings.fixedClockMs).toISOString() });
+  const catalogues = new CatalogueStore(
+    await loadCatalogues({
+      elementsDir: settings.elementsDir,
+      refreshCacheDir: settings.refresh ? settings.cacheDir : null,
+      nowMs: clock(),
+      log,
+    }),
+  );
+  const history = openHistoryStore(settings.historyDb);
+  const documents = new DocumentService({ catalogues, clock, history, log });
+  const positions = {
+    catalogues,
+    clock,
+    keys: new KeyRing(settings.apiKeys),
+    budget: new Budget(settings.keyBudget, options.budgetNow),
+    log,
+  };
+  const app = createApp({
+    appDir: settings.appDir,
+    documents,
+    positions,
+    log,
+    logRequests: settings.logRequests,
+    corsOrigin: settings.corsOrigin,
+    requestTimeoutMs: settings.requestTimeoutMs,
+  });
+  const refresher = settings.refresh
+    ? new Refresher({
+        fetch: options.fetch ?? fetch,
+        baseUrl: settings.celestrakUrl,
+        cacheDir: settings.cacheDir,
+        intervalMs: settings.refreshHours * HOUR_MS,
+        timeoutMs: 60_000,
+        now: realClock,
+        log,
+        publish: (catalogue) => catalogues.set(catalogue),
+      })
+    : null;
+  const timers: NodeJS.Timeout[] = [];
+
+  /** The built-in catalogue's epochs follow the clock's day, so it never drifts far from them. */
+  const renewGenerated = () => {
+    for (const constellation of CONSTELLATIONS) {
+      const current = catalogues.get(constellation);
+      const epochDay = current?.sets[0] ? dayOf(current.sets[0].epochMs) : null;
+      if (current?.source !== "generated" || epochDay === dayOf(clock())) continue;
+      const renewed = generateCatalogue(constellation, clock());
+      catalogues.set(renewed);
+      logCatalogue(log, renewed);
+    }
+  };
+  const recordHistory = () => {
+    try {
+      documents.recordToday();
+    } catch (error) {
+      log.error("history.error", { reason: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  return {
+    app,
+    catalogues,
+    documents,
+    history,
+    clock,
+    start() {
+      recordHistory();
+      timers.push(setInterval(recordHistory, HOUR_MS).unref());
+      timers.push(setInterval(renewGenerated, 60_000).unref());
+      if (refresher) {
+        log.info("refresh.on", { url: settings.celestrakUrl, hours: settings.refreshHours });
+        refresher.start();
+      }
+    },
+    async close() {
+      for (const timer of timers) clearInterval(timer);
+      await refresher?.stop();
+      history.close();
+    },
+  };
+}
