@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { LocalString } from "./language/language_json";
-import { applyLocale, registerTranslations } from "./language/translation";
+import { applyLocale, currentLocale, registerTranslations } from "./language/translation";
 import { connectBackButton } from "./platform/back_button";
 import { appNavigator } from "./platform/navigation";
 import { NavigatorHost } from "./platform/navigator_host";
@@ -12,6 +12,9 @@ export interface MyAppProps {
   languageCode: string;
   countryCode: string;
 }
+
+// The app's own language codes, as the document's language tag (it picks fonts, e.g. for Japanese).
+const LANGUAGE_TAGS: Readonly<Record<string, string>> = { sp: "es", jp: "ja", po: "pt", pu: "pa" };
 
 let shellReady = false;
 
@@ -30,10 +33,11 @@ function setUpShell({ languageCode, countryCode }: MyAppProps): void {
 export function MyApp(props: MyAppProps) {
   useState(() => setUpShell(props));
   const frame = useRef<HTMLDivElement>(null);
+  const code = currentLocale.value.languageCode || "en";
   useEffect(() => (frame.current ? trackScreenSize(frame.current) : undefined), []);
   return (
     <div class="app-window">
-      <div class="app-frame" ref={frame} dir="ltr" lang={props.languageCode}>
+      <div class="app-frame" ref={frame} dir="ltr" lang={LANGUAGE_TAGS[code] ?? code}>
         <NavigatorHost navigator={appNavigator} />
       </div>
     </div>

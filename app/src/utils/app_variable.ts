@@ -1,4 +1,5 @@
 import { signal } from "@preact/signals";
+import { InitializationHelper } from "../ads/gdprDialog";
 import type { Language } from "../model/language_model";
 import type { AppOpenAd, BannerAd, InterstitialAd, NativeAd } from "../platform/ads";
 import { AdService } from "./adService";
@@ -117,3 +118,11 @@ export interface MapMarker {
 
 /** The track map's markers. */
 export const markers: MapMarker[] = [];
+
+let initializationHelperInstance: InitializationHelper | null = null;
+
+/** The consent flow, made on first use. */
+export function initializationHelper(): InitializationHelper {
+  initializationHelperInstance ??= new InitializationHelper();
+  return initializationHelperInstance;
+}
