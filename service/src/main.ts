@@ -1,5 +1,4 @@
-import type { Server } from "node:http";
-import { serve } from "@hono/node-server";
+import { startServer } from "./http/server.js";
 import { createLogger } from "./log.js";
 import { createService } from "./service.js";
 import { readSettings, SettingsError } from "./settings.js";
@@ -9,13 +8,8 @@ const log = createLogger();
 async function main(): Promise<void> {
   const settings = readSettings();
   const service = await createService(settings, { log });
-  const server = serve({ fetch: service.app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-    log.info("listening", { address: info.address, port: info.port });
-  }) as Server;
-  // slow or stalled clients are cut off instead of holding sockets open
-  server.requestTimeout = settings.requestTimeoutMs;
-  server.headersTimeout = Math.min(settings.requestTimeoutMs, 10_000);
-  server.keepAliveTimeout = 5_000;
+  const running = await startServer(service.app, settings);
+  log.info("listening", { host: settings.host, port: running.port });
   service.start();
 
   let closing = false;
@@ -23,15 +17,18 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     log.info("shutdown", { signal });
-    // finish the requests in flight, refuse new ones, then release the database
-    server.close(() => {
-      service.close().finally(() => process.exit(0));
-    });
-    server.closeIdleConnections();
     setTimeout(() => {
-      log.warn("shutdown.forced", {});
+      log.warn("shutdown.forced");
       process.exit(1);
     }, 5000).unref();
+    // finish the requests in flight, refuse new ones, then release the database
+    running
+      .close()
+      .then(() => service.close())
+      .then(() => {
+        log.info("stopped");
+        process.exit(0);
+      });
   };
   process.on("SIGINT", () => shutdown("SIGINT"));
   process.on("SIGTERM", () => shutdown("SIGTERM"));

@@ -1,0 +1,154 @@
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { connect } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEV_KEY, FIXTURE_ELEMENTS, type Started, startService } from "../support/service.js";
+
+const dir = mkdtempSync(join(tmpdir(), "orbivane-static-"));
+const appDir = join(dir, "app");
+mkdirSync(join(appDir, "assets"), { recursive: true });
+writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
+writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
+writeFileSync(join(dir, "secret.txt"), "TOP-SECRET");
+
+/** Sends bytes as they are (fetch would normalise the path) and returns the raw answer. */
+function rawRequest(port: number, text: string, waitMs = 2000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    let data = "";
+    socket.setTimeout(waitMs, () => {
+      socket.destroy();
+      resolve(data);
+    });
+    socket.on("data", (chunk) => {
+      data += chunk.toString("latin1");
+    });
+    socket.on("end", () => resolve(data));
+    socket.on("close", () => resolve(data));
+    socket.on("error", reject);
+    socket.write(text);
+  });
+}
+
+let s: Started;
+beforeAll(async () => {
+  s = await startService({ ORBIVANE_APP_DIR: appDir, ORBIVANE_REQUEST_TIMEOUT_MS: "600" });
+});
+afterAll(() => s.stop());
+
+describe("static app", () => {
+  it("serves the built app at / and its files", async () => {
+    const index = await fetch(`${s.base}/`);
+    expect(index.status).toBe(200);
+    expect(await index.text()).toContain("<title>app</title>");
+    expect((await fetch(`${s.base}/assets/a.js`)).status).toBe(200);
+  });
+
+  it.each([
+    "/../secret.txt",
+    "/..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/%2e%2e%2fsecret.txt",
+    "/assets/..%2f..%2fsecret.txt",
+    "/assets/%2e%2e/%2e%2e/secret.txt",
+    "/..%5csecret.txt",
+    "/%252e%252e/secret.txt",
+    "//secret.txt",
+  ])("does not leave its folder for %s", async (path) => {
+    const answer = await rawRequest(
+      s.running.port,
+      `GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 (400|404)/);
+    expect(answer).not.toContain("TOP-SECRET");
+  });
+});
+
+describe("hostile and concurrent requests", () => {
+  it("answers an oversized request line without falling over", async () => {
+    const answer = await rawRequest(
+      s.running.port,
+      `GET /${"a".repeat(100_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 (414|431|400)/);
+    expect((await fetch(`${s.base}/healthz`)).status).toBe(200);
+  });
+
+  it("answers garbage bytes with 400", async () => {
+    const answer = await rawRequest(s.running.port, "\x00\x01\x02 nonsense\r\n\r\n");
+    expect(answer).toMatch(/^HTTP\/1\.1 400/);
+  });
+
+  it("cuts off a client that never finishes its headers", async () => {
+    const started = Date.now();
+    const answer = await rawRequest(s.running.port, "GET /json/sl.json HTTP/1.1\r\nHost: x\r\n", 5000);
+    // answered (408) or closed by the server well before our own 5 s wait
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(answer === "" || /^HTTP\/1\.1 408/.test(answer)).toBe(true);
+  });
+
+  it("answers 300 concurrent requests of every kind", async () => {
+    const paths = [
+      "/json/sl.json?0.35445944216132996+v1007+47388",
+      "/json/GPS.json?",
+      "/json/oneweb.json?",
+      "/json/status.json?0.7453926969505728",
+      `/rest/v1/satellite/positions/44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`,
+      "/rest/v1/satellite/positions/x/y/z",
+    ];
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        fetch(s.base + (paths[i % paths.length] ?? "/")).then((r) => r.status),
+      ),
+    );
+    const expected = Array.from({ length: 300 }, (_, i) => (i % paths.length === 5 ? 400 : 200));
+    expect(answers).toEqual(expected);
+  });
+});
+
+describe("process", () => {
+  it("starts from its environment alone, then stops cleanly on SIGTERM", async () => {
+    const main = fileURLToPath(new URL("../../src/main.ts", import.meta.url));
+    const child = spawn(process.execPath, ["--import", "tsx", main], {
+      env: {
+        PATH: process.env.PATH ?? "",
+        PORT: "0",
+        HOST: "127.0.0.1",
+        ORBIVANE_ELEMENTS_DIR: FIXTURE_ELEMENTS,
+        ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
+        ORBIVANE_HISTORY_DB: ":memory:",
+        ORBIVANE_APP_DIR: appDir,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+    });
+    child.stderr.on("data", (d) => {
+      out += d;
+    });
+    const port = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 15_000);
+      child.stdout.on("data", () => {
+        const m = / listening host=127\.0\.0\.1 port=(\d+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(Number(m[1]));
+        }
+      });
+    });
+    expect((await fetch(`http://127.0.0.1:${port}/json/GPS.json?`)).status).toBe(200);
+    const exit = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    child.kill("SIGTERM");
+    expect(await exit).toBe(0);
+    expect(out).toMatch(/shutdown signal=SIGTERM/);
+    expect(out).toMatch(/ stopped/);
+    // every log line is one event
+    for (const line of out.trim().split("\n"))
+      expect(line).toMatch(/^\d{4}-\d{2}-\d{2}T\S+ (info|warn|error) \S+/);
+  });
+});
