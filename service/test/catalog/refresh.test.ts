@@ -1,0 +1,195 @@
+import { mkdtempSync, readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { fetchGroup, loadLastGood, Refresher } from "../../src/catalog/refresh.js";
+import type { Catalogue } from "../../src/catalog/types.js";
+import { memoryLogger } from "../../src/log.js";
+import { FIXTURE_ELEMENTS, makeService } from "../support/service.js";
+
+// A stand-in for CelesTrak on 127.0.0.1: each test says how each group answers.
+const omm = readFileSync(join(FIXTURE_ELEMENTS, "oneweb", "oneweb-2025-01-05.json"), "utf8");
+type Reply = { status: number; body?: string; location?: string };
+let replies: Record<string, Reply[]> = {};
+const hits: string[] = [];
+let server: Server;
+let base: string;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    hits.push(url.pathname + url.search);
+    const group = url.searchParams.get("GROUP") ?? "";
+    const reply = replies[`${url.pathname}:${group}`]?.shift() ?? { status: 404, body: "Invalid query" };
+    res.writeHead(reply.status, reply.location ? { location: reply.location } : {});
+    res.end(reply.body ?? "");
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+beforeEach(() => {
+  replies = {};
+  hits.length = 0;
+});
+
+function makeRefresher(cacheDir: string, now: { ms: number }) {
+  const published: Catalogue[] = [];
+  const log = memoryLogger();
+  const refresher = new Refresher({
+    fetch,
+    baseUrl: `${base}/NORAD/elements/gp.php`,
+    cacheDir,
+    intervalMs: 2 * 3_600_000,
+    timeoutMs: 2000,
+    now: () => now.ms,
+    log,
+    publish: (c) => published.push(c),
+  });
+  return { refresher, published, log };
+}
+
+const ok = (): Reply => ({ status: 200, body: omm });
+
+describe("CelesTrak refresh", () => {
+  it("follows a 301, publishes the set, keeps it on disk, and waits 2 hours before the next fetch", async () => {
+    replies = {
+      "/NORAD/elements/gp.php:oneweb": [{ status: 301, location: "/moved/gp.php?GROUP=oneweb&FORMAT=json" }],
+      "/moved/gp.php:oneweb": [ok()],
+      "/NORAD/elements/gp.php:starlink": [ok()],
+      "/NORAD/elements/gp.php:gps-ops": [ok()],
+    };
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    const now = { ms: Date.parse("2025-01-06T00:00:00Z") };
+    const { refresher, published } = makeRefresher(cacheDir, now);
+    await refresher.runOnce();
+    expect(published.map((c) => [c.constellation, c.source, c.sets.length])).toEqual([
+      ["starlink", "celestrak", 10],
+      ["gps", "celestrak", 10],
+      ["oneweb", "celestrak", 10],
+    ]);
+    expect(hits).toContain("/moved/gp.php?GROUP=oneweb&FORMAT=json");
+    const kept = await loadLastGood(cacheDir, "oneweb", now.ms);
+    expect(kept?.sets.map((s) => s.catalogNumber)).toEqual(published[2]?.sets.map((s) => s.catalogNumber));
+
+    const before = hits.length;
+    now.ms += 3_600_000;
+    await refresher.runOnce();
+    expect(hits.length).toBe(before);
+
+    // a restart reads when the groups are due, so it does not fetch early either
+    const restarted = makeRefresher(cacheDir, now);
+    await restarted.refresher.runOnce();
+    expect(hits.length).toBe(before);
+
+    now.ms += 3_600_001;
+    replies = {
+      "/NORAD/elements/gp.php:starlink": [ok()],
+      "/NORAD/elements/gp.php:gps-ops": [ok()],
+      "/NORAD/elements/gp.php:oneweb": [ok()],
+    };
+    await restarted.refresher.runOnce();
+    expect(hits.length).toBe(before + 3);
+  });
+
+  it.each([
+    [403, "refused", 4],
+    [500, "refused", 4],
+    [503, "refused", 4],
+    [404, "refused", 2],
+  ])("keeps the served set on %i and waits (%s)", async (status, event, hours) => {
+    replies = {
+      "/NORAD/elements/gp.php:starlink": [
+        { status, body: "no" },
+        { status, body: "no" },
+      ],
+      "/NORAD/elements/gp.php:gps-ops": [
+        { status, body: "no" },
+        { status, body: "no" },
+      ],
+      "/NORAD/elements/gp.php:oneweb": [
+        { status, body: "no" },
+        { status, body: "no" },
+      ],
+    };
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    const now = { ms: Date.parse("2025-01-06T00:00:00Z") };
+    const { refresher, published, log } = makeRefresher(cacheDir, now);
+    await refresher.runOnce();
+    expect(published).toEqual([]);
+    expect(
+      log.lines.filter((l) => l.includes(`refresh.${event} group=starlink status=${status}`)),
+    ).toHaveLength(1);
+    // a second failure doubles the wait after 403 and 5xx; a 404 is retried at the interval
+    now.ms += 2 * 3_600_000;
+    await refresher.runOnce();
+    const waits = log.lines.filter((l) => l.includes("group=starlink")).map((l) => /next=(\S+)/.exec(l)?.[1]);
+    expect(Date.parse(waits[1] ?? "") - now.ms).toBe(hours * 3_600_000);
+  });
+
+  it("ignores a 200 that holds no element sets (CelesTrak's 'not updated' note)", async () => {
+    replies = {
+      "/NORAD/elements/gp.php:starlink": [
+        { status: 200, body: "GP data has not updated since your last successful download" },
+      ],
+    };
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    const { refresher, published, log } = makeRefresher(cacheDir, { ms: Date.now() });
+    await refresher.runOnce();
+    expect(published.filter((c) => c.constellation === "starlink")).toEqual([]);
+    expect(log.lines.some((l) => l.includes("refresh.unusable group=starlink"))).toBe(true);
+    expect(await loadLastGood(cacheDir, "starlink", Date.now())).toBeNull();
+  });
+
+  it("gives up on redirect loops and on redirects to other schemes", async () => {
+    replies = {
+      "/NORAD/elements/gp.php:starlink": [
+        { status: 302, location: "/NORAD/elements/gp.php?GROUP=starlink" },
+        { status: 302, location: "/NORAD/elements/gp.php?GROUP=starlink" },
+        { status: 302, location: "/NORAD/elements/gp.php?GROUP=starlink" },
+        { status: 302, location: "/NORAD/elements/gp.php?GROUP=starlink" },
+      ],
+      "/NORAD/elements/gp.php:gps-ops": [{ status: 301, location: "file:///etc/passwd" }],
+    };
+    const loop = await fetchGroup(fetch, `${base}/NORAD/elements/gp.php`, "starlink", 2000);
+    expect(loop).toMatchObject({ kind: "failed", reason: "too many redirects" });
+    const scheme = await fetchGroup(fetch, `${base}/NORAD/elements/gp.php`, "gps-ops", 2000);
+    expect(scheme).toMatchObject({ kind: "failed" });
+  });
+
+  it("reports a server that does not answer in time", async () => {
+    const silent = createServer(() => {});
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const port = (silent.address() as AddressInfo).port;
+    const outcome = await fetchGroup(fetch, `http://127.0.0.1:${port}/gp.php`, "starlink", 300);
+    expect(outcome.kind).toBe("failed");
+    silent.closeAllConnections();
+    await new Promise<void>((r) => silent.close(() => r()));
+  });
+
+  it("swaps the served documents to the refreshed sets while it keeps serving", async () => {
+    replies = { "/NORAD/elements/gp.php:oneweb": [ok()] };
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    const { service } = await makeService({
+      ORBIVANE_ELEMENTS_DIR: "",
+      ORBIVANE_REFRESH: "on",
+      ORBIVANE_CELESTRAK_URL: `${base}/NORAD/elements/gp.php`,
+      ORBIVANE_CACHE_DIR: cacheDir,
+    });
+    const before = (await (await service.app.request("/json/oneweb.json?")).json()) as { source: string };
+    expect(before.source).toBe("generated");
+    service.start();
+    for (let i = 0; i < 50 && service.catalogues.get("oneweb")?.source !== "celestrak"; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const after = (await (await service.app.request("/json/oneweb.json?")).json()) as {
+      source: string;
+      sats: unknown[];
+    };
+    expect(after.source).toBe("celestrak");
+    expect(after.sats).toHaveLength(10);
+    await service.close();
+  });
+});
