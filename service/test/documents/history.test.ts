@@ -1,0 +1,88 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { datedHistory, mergeHistory } from "../../src/documents/history.js";
+import { openHistoryStore } from "../../src/documents/history-store.js";
+import { readStatus } from "../support/app-rules.js";
+import { makeService } from "../support/service.js";
+
+describe("population history", () => {
+  it("counts launched, in service (30 days after launch) and burned on the first of each month", () => {
+    const lives = [
+      { launchDate: "2024-01-15", decayDate: null },
+      { launchDate: "2024-01-15", decayDate: "2024-03-10" },
+      { launchDate: "2024-02-20", decayDate: null },
+      { launchDate: null, decayDate: null },
+    ];
+    expect(datedHistory(lives, "2024-04-15")).toEqual([
+      { date: "2024-02-01", total: 2, service: 0, burn: 0 },
+      { date: "2024-03-01", total: 3, service: 2, burn: 0 },
+      { date: "2024-04-01", total: 3, service: 2, burn: 1 },
+    ]);
+    expect(datedHistory([{ launchDate: null, decayDate: null }], "2024-04-15")).toEqual([]);
+  });
+
+  it("lets stored days and today win over dated counts of the same day", () => {
+    const merged = mergeHistory(
+      [
+        { date: "2024-03-01", total: 1, service: 1, burn: 0 },
+        { date: "2024-04-01", total: 2, service: 1, burn: 0 },
+      ],
+      [{ date: "2024-04-01", total: 9, service: 9, burn: 0 }],
+      [{ date: "2024-04-02", total: 10, service: 9, burn: 0 }],
+    );
+    expect(merged.map((e) => [e.date, e.total])).toEqual([
+      ["2024-03-01", 1],
+      ["2024-04-01", 9],
+      ["2024-04-02", 10],
+    ]);
+  });
+
+  it("keeps its daily snapshots in SQLite across restarts, real and generated apart", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "orbivane-history-")), "var", "history.sqlite");
+    const first = openHistoryStore(file);
+    first.record("real", { date: "2025-01-22", total: 10, service: 8, burn: 1 });
+    first.record("real", { date: "2025-01-23", total: 11, service: 8, burn: 1 });
+    first.record("real", { date: "2025-01-23", total: 12, service: 9, burn: 1 });
+    first.record("generated", { date: "2025-01-23", total: 99, service: 99, burn: 0 });
+    first.close();
+    const second = openHistoryStore(file);
+    expect(second.list("real")).toEqual([
+      { date: "2025-01-22", total: 10, service: 8, burn: 1 },
+      { date: "2025-01-23", total: 12, service: 9, burn: 1 },
+    ]);
+    expect(second.list("generated")).toHaveLength(1);
+    second.close();
+  });
+
+  it("grows the status document by one day per day served, across a restart", async () => {
+    const db = join(mkdtempSync(join(tmpdir(), "orbivane-history-")), "history.sqlite");
+    const day1 = await makeService({ ORBIVANE_HISTORY_DB: db, ORBIVANE_CLOCK: "2025-01-24T00:00:00Z" });
+    readStatus(await (await day1.service.app.request("/json/status.json?1")).text());
+    await day1.service.close();
+    const day2 = await makeService({ ORBIVANE_HISTORY_DB: db, ORBIVANE_CLOCK: "2025-01-25T06:00:00Z" });
+    const entries = readStatus(await (await day2.service.app.request("/json/status.json?2")).text());
+    await day2.service.close();
+    const days = entries.map((e) => e.date);
+    expect(days.slice(-2)).toEqual(["2025-01-24", "2025-01-25"]);
+  });
+
+  it("shows the modelled deployment history of the built-in catalogue", async () => {
+    const { service } = await makeService({ ORBIVANE_ELEMENTS_DIR: "" });
+    const res = await service.app.request("/json/status.json?0.7453926969505728");
+    const doc = (await res.clone().json()) as { source: string };
+    const entries = readStatus(await res.text());
+    await service.close();
+    expect(doc.source).toBe("generated");
+    expect(entries[0]?.date).toBe("2019-12-01");
+    expect(entries.length).toBeGreaterThan(60);
+    for (let i = 1; i < entries.length; i++) {
+      expect(entries[i]?.total).toBeGreaterThanOrEqual(entries[i - 1]?.total ?? 0);
+      expect(entries[i]?.burn).toBeGreaterThanOrEqual(entries[i - 1]?.burn ?? 0);
+    }
+    const today = entries.at(-1);
+    expect(today?.total).toBe(6424 + (today?.burn ?? 0));
+    for (const e of entries) expect(e.inactive).toBeGreaterThanOrEqual(0);
+  });
+});
