@@ -1,5 +1,9 @@
+import { resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { defineConfig } from "vite";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   plugins: [preact()],
@@ -10,6 +14,14 @@ export default defineConfig({
     outDir: "dist",
     target: "es2020",
     assetsInlineLimit: 0,
+    rollupOptions: {
+      // The app, and the two web pages it shows in its web view.
+      input: {
+        app: resolve(root, "index.html"),
+        liveMap: resolve(root, "3d-map.html"),
+        privacyPolicy: resolve(root, "privacy-policy.html"),
+      },
+    },
   },
   server: { port: 5173 },
 });
