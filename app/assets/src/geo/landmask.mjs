@@ -11,7 +11,9 @@ if (!out) {
 }
 const width = Number(widthArg ?? 4096);
 const height = width / 2;
-const topo = JSON.parse(readFileSync(require.resolve(`world-atlas/land-${resolution ?? "50m"}.json`), "utf8"));
+const topo = JSON.parse(
+  readFileSync(require.resolve(`world-atlas/land-${resolution ?? "50m"}.json`), "utf8"),
+);
 const land = feature(topo, topo.objects.land);
 
 const x = (lon) => (((lon + 180) / 360) * width).toFixed(2);

@@ -39,7 +39,12 @@ const tr = (extra = {}) => ({
   sa: fixed(0),
   ...extra,
 });
-const ellipse = (w, h, p = [0, 0], size = null) => ({ ty: "el", d: 1, p: fixed(p), s: size ?? fixed([w, h]) });
+const ellipse = (w, h, p = [0, 0], size = null) => ({
+  ty: "el",
+  d: 1,
+  p: fixed(p),
+  s: size ?? fixed([w, h]),
+});
 const stroke = (hex, width, opacity = 100) => ({
   ty: "st",
   c: fixed(rgb(hex)),
@@ -80,7 +85,18 @@ const layer = (nm, shapes, op, ks = {}) => ({
   st: 0,
   bm: 0,
 });
-const doc = (nm, w, h, op, layers) => ({ v: "5.7.4", fr: FR, ip: 0, op, w, h, nm, ddd: 0, assets: [], layers });
+const doc = (nm, w, h, op, layers) => ({
+  v: "5.7.4",
+  fr: FR,
+  ip: 0,
+  op,
+  w,
+  h,
+  nm,
+  ddd: 0,
+  assets: [],
+  layers,
+});
 
 // Point on an ellipse (rx, ry) turned by tilt degrees, at parameter a (radians), around (cx, cy).
 const onEllipse = (cx, cy, rx, ry, tilt, a) => {
@@ -143,7 +159,16 @@ const globeLayer = (cx, cy, r, op, turns = 1) => {
 };
 
 // A satellite riding an ellipse, split into a front and a back layer so it passes behind the globe.
-const orbitingDot = (nm, cx, cy, rx, ry, tilt, op, { phase = 0, size = 14, colour = "#FFFFFF", trail = 0 }) => {
+const orbitingDot = (
+  nm,
+  cx,
+  cy,
+  rx,
+  ry,
+  tilt,
+  op,
+  { phase = 0, size = 14, colour = "#FFFFFF", trail = 0 },
+) => {
   const steps = 48;
   const pos = (lag) =>
     anim(
@@ -163,8 +188,7 @@ const orbitingDot = (nm, cx, cy, rx, ry, tilt, op, { phase = 0, size = 14, colou
       LINEAR,
       true,
     );
-  const dot = (lag, s, o) =>
-    group(`dot${lag}`, [ellipse(s, s), fill(colour, o)], { p: pos(lag) });
+  const dot = (lag, s, o) => group(`dot${lag}`, [ellipse(s, s), fill(colour, o)], { p: pos(lag) });
   const items = (front) => {
     const list = [];
     for (let k = trail; k >= 1; k--) list.push(dot(0.16 * k, size * (1 - 0.15 * k), 70 - 15 * k));
@@ -195,8 +219,33 @@ function splashLoader() {
     "pulse",
     [
       group("pulse", [
-        ellipse(0, 0, [0, 0], anim([[0, [100, 100]], [OP / 2, [240, 240]], [OP / 2, [100, 100]], [OP, [240, 240]]], SMOOTH)),
-        stroke(ACCENT, 2, anim([[0, 60], [OP / 2, 0], [OP / 2, 60], [OP, 0]], SMOOTH)),
+        ellipse(
+          0,
+          0,
+          [0, 0],
+          anim(
+            [
+              [0, [100, 100]],
+              [OP / 2, [240, 240]],
+              [OP / 2, [100, 100]],
+              [OP, [240, 240]],
+            ],
+            SMOOTH,
+          ),
+        ),
+        stroke(
+          ACCENT,
+          2,
+          anim(
+            [
+              [0, 60],
+              [OP / 2, 0],
+              [OP / 2, 60],
+              [OP, 0],
+            ],
+            SMOOTH,
+          ),
+        ),
       ]),
     ],
     OP,
@@ -315,7 +364,17 @@ function trackingLoader() {
       nm,
       [
         group("ring", [
-          ellipse(0, 0, [0, 0], anim([[0, [14, 14]], [hit, [14, 14]], [hit + FADE, [44, 44]], [OP, [44, 44]]])),
+          ellipse(
+            0,
+            0,
+            [0, 0],
+            anim([
+              [0, [14, 14]],
+              [hit, [14, 14]],
+              [hit + FADE, [44, 44]],
+              [OP, [44, 44]],
+            ]),
+          ),
           stroke(ACCENT, 2),
         ]),
         group("dot", [ellipse(12, 12), fill("#FFFFFF")]),
