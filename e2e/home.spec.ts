@@ -113,12 +113,9 @@ test.describe("network check", () => {
   }) => {
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
-    // The app's code arrives, then the network goes away before it runs.
-    await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      const response = await route.fetch();
-      await context.setOffline(true);
-      await route.fulfill({ response });
-    });
+    // The browser is offline from the start; the test itself still serves the app's files.
+    await page.route("**/*", async (route) => route.fulfill({ response: await route.fetch() }));
+    await context.setOffline(true);
     await openApp(page);
     await page.waitForTimeout(1500);
     expect(await readPref(page, "isRatingShow")).toBeNull();
