@@ -89,6 +89,24 @@ test("the stored language applies from the start, and Arabic still lays out left
   expect(menu?.x ?? 999).toBeLessThan(40);
 });
 
+test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach the cards", async ({
+  page,
+}) => {
+  await openApp(page, { AdCount: pref.int(0) });
+  await hooks(page, (h) => h.showAdsShowingBox());
+  const box = page.getByRole("alertdialog");
+  await expect(box).toHaveText("Ads Showing");
+  const size = await box.boundingBox();
+  expect(size?.width).toBeCloseTo(120, 0);
+  expect(size?.height).toBeCloseTo(100, 0);
+  await page.mouse.click(30, 400);
+  await page.waitForTimeout(600);
+  await expect(box).toBeVisible();
+  expect(await readPref(page, "AdCount")).toBe(0);
+  await hooks(page, (h) => h.pop());
+  await expect(box).toHaveCount(0);
+});
+
 test.describe("network check", () => {
   test("offline emulation makes the check false, and online makes it true again", async ({
     page,

@@ -32,6 +32,8 @@ export async function readPref(page: Page, key: string): Promise<unknown> {
 interface Hooks {
   applyLocale(languageCode: string, countryCode: string): void;
   checkInternetConnectivity(): Promise<boolean>;
+  showAdsShowingBox(): void;
+  pop(): boolean;
 }
 
 export function hooks<T>(page: Page, use: (h: Hooks) => T | Promise<T>): Promise<T> {

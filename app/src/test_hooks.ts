@@ -1,4 +1,6 @@
 import { applyLocale, currentLocale } from "./language/translation";
+import { appNavigator } from "./platform/navigation";
+import { DialogService } from "./utils/app_alert_dialog";
 import { permissionManager } from "./utils/app_variable";
 
 /** Handles for browser tests, present only in builds made with VITE_TEST_HOOKS=1. */
@@ -8,6 +10,8 @@ export function installTestHooks(): void {
       applyLocale,
       currentLocale: () => currentLocale.value,
       checkInternetConnectivity: () => permissionManager().checkInternetConnectivity(),
+      showAdsShowingBox: () => void DialogService.adLoadingBox(appNavigator),
+      pop: () => appNavigator.pop(),
     },
   });
 }
