@@ -43,18 +43,13 @@ export class _PressUnpressState {
 export function PressUnpress(props: PressUnpressProps) {
   const [state] = useState(() => new _PressUnpressState(props));
   useEffect(() => () => state.dispose(), [state]);
-  const r = state.recognizer;
   return (
     <button
       type="button"
       class="press-unpress"
       aria-label={props.label}
       style={{ width: `${props.width}px`, height: `${props.height}px` }}
-      onPointerDown={r.onPointerDown}
-      onPointerMove={r.onPointerMove}
-      onPointerUp={r.onPointerUp}
-      onPointerCancel={r.onPointerCancel}
-      onKeyDown={r.onKeyDown}
+      {...state.recognizer.handlers}
     >
       <img src={assetUrl(state.image.value)} alt="" draggable={false} />
     </button>

@@ -33,7 +33,6 @@ export class _PressUnpressWidgetState {
 export function PressUnpressWidget(props: PressUnpressWidgetProps) {
   const [state] = useState(() => new _PressUnpressWidgetState(props));
   useEffect(() => () => state.dispose(), [state]);
-  const r = state.recognizer;
   return (
     // A div rather than a button: cards hold block content, which a button may not.
     // biome-ignore lint/a11y/useSemanticElements: see above
@@ -43,11 +42,7 @@ export function PressUnpressWidget(props: PressUnpressWidgetProps) {
       aria-label={props.label}
       class={`press-unpress-widget ${props.class ?? ""}`}
       style={{ opacity: state.pressed.value ? 0.5 : 1 }}
-      onPointerDown={r.onPointerDown}
-      onPointerMove={r.onPointerMove}
-      onPointerUp={r.onPointerUp}
-      onPointerCancel={r.onPointerCancel}
-      onKeyDown={r.onKeyDown}
+      {...state.recognizer.handlers}
     >
       {props.child}
     </div>

@@ -86,6 +86,17 @@ export class TapRecognizer {
     }
   };
 
+  /** The handlers to spread on the element. */
+  get handlers() {
+    return {
+      onPointerDown: this.onPointerDown,
+      onPointerMove: this.onPointerMove,
+      onPointerUp: this.onPointerUp,
+      onPointerCancel: this.onPointerCancel,
+      onKeyDown: this.onKeyDown,
+    };
+  }
+
   dispose(): void {
     if (this.pendingTap) clearTimeout(this.pendingTap.timer);
     this.pendingTap = null;
