@@ -10,7 +10,7 @@ done
 
 # Debian's python3 carries python3-pil and python3-numpy; another python3 on PATH may not.
 PY=""
-for cand in "${PYTHON:-}" python3 /usr/bin/python3; do
+for cand in "${PYTHON:-}" $(type -a -P python3); do
   if [ -n "$cand" ] && "$cand" -c 'import numpy, PIL' 2>/dev/null; then PY="$cand"; break; fi
 done
 [ -n "$PY" ] || { echo "need a python3 with numpy and Pillow (Debian: python3-numpy python3-pil)" >&2; exit 1; }

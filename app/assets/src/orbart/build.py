@@ -7,7 +7,7 @@ import sys
 import time
 from multiprocessing import Pool
 
-from . import motion, pictures, ui
+from . import earth, motion, pictures, ui
 from .common import BUILD, OUT, PUBLIC, SRC, ensure_dirs, workers
 
 # every file the screens name under assets/images/
@@ -72,6 +72,7 @@ def manifest():
 
 def main(argv):
     ensure_dirs()
+    earth.land_mask()  # made once here; the worker processes inherit it
     only = set(argv)
     still = [t for t in pictures.ALL + ui.ALL if not only or t.__name__ in only]
     moving = [t for t in motion.ALL if not only or t.__name__ in only]

@@ -17,8 +17,10 @@ def land_mask():
     png = BUILD / f"land-{MASK_W}.png"
     if not png.exists():
         svg = BUILD / "land.svg"
+        tmp = BUILD / f"land-{MASK_W}.tmp.png"
         subprocess.run(["node", str(SRC / "geo" / "landmask.mjs"), str(svg), str(MASK_W), "50m"], check=True)
-        subprocess.run(["rsvg-convert", str(svg), "-o", str(png)], check=True)
+        subprocess.run(["rsvg-convert", str(svg), "-o", str(tmp)], check=True)
+        tmp.replace(png)  # readers never see a half-written mask
     img = Image.open(png).convert("L")
     mask = np.asarray(img, dtype=np.float32) / 255.0
     # distance-to-coast proxy for shallow shelf seas and coastal city lights

@@ -166,8 +166,8 @@ def card_population():
 
 def card_all():
     w, h = CW, 510
-    cx, cy, r = 800, 200, 150
-    rings = [(300, 80, -14, 22), (270, 150, 32, 18), (240, 200, 70, 14)]
+    cx, cy, r = 850, 215, 140
+    rings = [(290, 78, -14, 22), (260, 145, 32, 18), (230, 190, 70, 14)]
     back, front = "", ""
     for k, (rx, ry, tilt, n) in enumerate(rings):
         back += sats.orbit_arc(cx, cy, rx, ry, tilt, False, width=1.8, opacity=0.3)
@@ -179,8 +179,8 @@ def card_all():
                 front += dot
             else:
                 back += dot
-    front += sats.starlink(*sats.ellipse_point(cx, cy, 300, 80, -14, 0.9)[:2], 0.5, -14)
-    front += sats.gps(*sats.ellipse_point(cx, cy, 270, 150, 32, 0.5)[:2], 0.32, 20)
+    front += sats.starlink(*sats.ellipse_point(cx, cy, 290, 78, -14, 0.9)[:2], 0.5, -14)
+    front += sats.gps(*sats.ellipse_point(cx, cy, 260, 145, 32, 0.5)[:2], 0.32, 20)
     # bottom band stays calm: the app lays its own bar over it
     fade = (
         '<defs><linearGradient id="bf" x1="0" y1="0" x2="0" y2="1"><stop offset="0.6" stop-color="#030a1c" '
@@ -277,25 +277,56 @@ def intro3():
     w = h = 1080
     base = space(w, h, 64, neb=0.25)
     callouts = ""
-    for (ax, ay), (bx, by), (tx, ty) in [
-        ((420, 470), (300, 300), (110, 300)),
-        ((680, 430), (800, 260), (970, 260)),
-        ((560, 640), (770, 790), (960, 790)),
-    ]:
-        left = tx < bx
-        x0 = tx if left else bx
+    # each card carries a small data graphic: a position fix, an altitude trace, a sunlit gauge
+    for k, ((ax, ay), (bx, by), (tx, ty)) in enumerate(
+        [((420, 470), (300, 300), (110, 300)), ((680, 430), (800, 260), (970, 260)), ((560, 640), (770, 790), (960, 790))]
+    ):
+        x0 = min(tx, bx)
+        bw = abs(bx - tx)
+        y0 = ty - 96
         callouts += (
             f'<circle cx="{ax}" cy="{ay}" r="9" fill="none" stroke="{ACCENT}" stroke-width="3"/>'
             f'<circle cx="{ax}" cy="{ay}" r="3.5" fill="{ACCENT}"/>'
             f'<path d="M{ax},{ay} L{bx},{by} L{tx},{ty}" fill="none" stroke="{ACCENT}" stroke-width="2.5" '
             'stroke-opacity="0.9"/>'
-            f'<rect x="{x0 - (0 if left else 0)}" y="{ty - 92}" width="{abs(bx - tx)}" height="78" rx="12" '
-            f'fill="#071a3a" fill-opacity="0.85" stroke="{ACCENT}" stroke-opacity="0.5" stroke-width="2"/>'
-            f'<rect x="{x0 + 18}" y="{ty - 72}" width="{abs(bx - tx) * 0.55:.0f}" height="10" rx="5" fill="#ffffff" '
-            'fill-opacity="0.85"/>'
-            f'<rect x="{x0 + 18}" y="{ty - 48}" width="{abs(bx - tx) * 0.75:.0f}" height="8" rx="4" fill="#9E9E9E" '
-            'fill-opacity="0.8"/>'
+            f'<rect x="{x0}" y="{y0}" width="{bw}" height="82" rx="14" fill="#071a3a" fill-opacity="0.88" '
+            f'stroke="{ACCENT}" stroke-opacity="0.5" stroke-width="2"/>'
         )
+        if k == 0:  # a position fix: crosshair on a mini graticule
+            gx, gy = x0 + 42, y0 + 41
+            callouts += (
+                f'<circle cx="{gx}" cy="{gy}" r="26" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="2"/>'
+                f'<ellipse cx="{gx}" cy="{gy}" rx="11" ry="26" fill="none" stroke="#ffffff" stroke-opacity="0.35" '
+                'stroke-width="1.5"/>'
+                f'<path d="M{gx - 26},{gy} L{gx + 26},{gy}" stroke="#ffffff" stroke-opacity="0.35" stroke-width="1.5"/>'
+                f'<circle cx="{gx + 9}" cy="{gy - 9}" r="5" fill="{ACCENT}"/>'
+                f'<rect x="{x0 + 84}" y="{y0 + 26}" width="{bw - 106}" height="9" rx="4.5" fill="#ffffff" '
+                'fill-opacity="0.85"/>'
+                f'<rect x="{x0 + 84}" y="{y0 + 48}" width="{(bw - 106) * 0.7:.0f}" height="8" rx="4" fill="#9E9E9E"/>'
+            )
+        elif k == 1:  # an altitude trace
+            pts = " ".join(
+                f"{x0 + 18 + i * (bw - 36) / 24:.1f},{y0 + 48 - 22 * math.sin(i / 24 * 2 * math.pi * 1.5):.1f}"
+                for i in range(25)
+            )
+            callouts += (
+                f'<path d="M{x0 + 18},{y0 + 70} L{x0 + bw - 18},{y0 + 70}" stroke="#ffffff" stroke-opacity="0.3" '
+                'stroke-width="1.5"/>'
+                f'<polyline points="{pts}" fill="none" stroke="{ACCENT}" stroke-width="3" stroke-linejoin="round"/>'
+                f'<circle cx="{x0 + bw - 18}" cy="{y0 + 48 - 22 * math.sin(3 * math.pi):.1f}" r="5" fill="#ffffff"/>'
+            )
+        else:  # a sunlit-fraction gauge
+            gx, gy, r = x0 + 44, y0 + 58, 28
+            callouts += (
+                f'<path d="M{gx - r},{gy} A{r},{r} 0 0 1 {gx + r},{gy}" fill="none" stroke="#ffffff" '
+                'stroke-opacity="0.25" stroke-width="7" stroke-linecap="round"/>'
+                f'<path d="M{gx - r},{gy} A{r},{r} 0 0 1 {gx + r * math.cos(math.radians(-50)):.1f},'
+                f'{gy + r * math.sin(math.radians(-50)):.1f}" fill="none" stroke="{ACCENT}" stroke-width="7" '
+                'stroke-linecap="round"/>'
+                f'<rect x="{x0 + 88}" y="{y0 + 26}" width="{bw - 110}" height="9" rx="4.5" fill="#ffffff" '
+                'fill-opacity="0.85"/>'
+                f'<rect x="{x0 + 88}" y="{y0 + 48}" width="{(bw - 110) * 0.6:.0f}" height="8" rx="4" fill="#9E9E9E"/>'
+            )
     reticle = (
         f'<circle cx="550" cy="520" r="250" fill="none" stroke="{ACCENT}" stroke-opacity="0.25" stroke-width="2" '
         'stroke-dasharray="6 12"/>'

@@ -108,12 +108,16 @@ def plain_icons():
     save_png(_svg(72, 72, menu, 48, 48), "ic_menu.png")
     arrow = '<path d="M18,12 L30,24 L18,36" fill="none" stroke="#B9C3D3" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>'
     save_png(_svg(54, 54, arrow, 48, 48), "ic_next_arrow_setting.png")
+    # a globe with one orbit: the far half of the ring hides behind the globe
+    front = sats.orbit_arc(24, 24, 20, 7.5, -28, True, colour=ACCENT, width=2.6, opacity=1)
     allsat = (
-        f'<g fill="none" stroke="{WHITE}" stroke-width="2.6" stroke-linecap="round">'
-        '<circle cx="24" cy="24" r="9"/>'
-        '<ellipse cx="24" cy="24" rx="19" ry="7.5" transform="rotate(-28 24 24)"/></g>'
-        f'<circle cx="24" cy="24" r="4" fill="{ACCENT}"/>'
-        f'<circle cx="39.5" cy="15.3" r="3.6" fill="{WHITE}"/><circle cx="8.5" cy="32.7" r="2.6" fill="{ACCENT}"/>'
+        sats.orbit_arc(24, 24, 20, 7.5, -28, False, colour=ACCENT, width=2.6, opacity=1)
+        + '<circle cx="24" cy="24" r="10.5" fill="#0d2f66" stroke="#ffffff" stroke-width="2.6"/>'
+        '<g fill="none" stroke="#ffffff" stroke-width="1.6" stroke-opacity="0.7">'
+        '<ellipse cx="24" cy="24" rx="4.6" ry="10.5"/><path d="M13.5,24 L34.5,24"/></g>'
+        + front
+        + f'<circle cx="{24 + 20 * math.cos(math.radians(-28)):.2f}" cy="{24 + 20 * math.sin(math.radians(-28)):.2f}" '
+        'r="3.6" fill="#ffffff"/>'
     )
     save_png(_svg(72, 72, allsat, 48, 48), "icn_all_sat.png")
     logo = (
@@ -355,7 +359,7 @@ def app_icon(size, maskable=True):
             else f'<rect width="{s}" height="{s}" rx="{s * 0.22}" fill="url(#ib)"/>'
         )
     )
-    rx, ry, tilt = r * 1.62, r * 0.5, -24
+    rx, ry, tilt = r * 1.5, r * 0.48, -24
     lw = max(1.5, s / 90)
     sat = sats.ellipse_point(cx, cy, rx, ry, tilt, 0.75)
     layers = [
