@@ -64,7 +64,6 @@ export async function createService(settings: Settings, options: ServiceOptions)
     log,
     logRequests: settings.logRequests,
     corsOrigin: settings.corsOrigin,
-    requestTimeoutMs: settings.requestTimeoutMs,
   });
   const refresher = settings.refresh
     ? new Refresher({

@@ -1,6 +1,7 @@
-import { generatedLaunchFacts, type ModelledLaunch } from "../catalog/generated.js";
+import { generatedLaunchFacts } from "../catalog/generated.js";
+import type { Catalogue, ElementSet } from "../catalog/types.js";
 import { round } from "./round.js";
-import type { SatelliteRow, Snapshot } from "./snapshot.js";
+import type { Snapshot } from "./snapshot.js";
 
 /** One Starlink launch as the document lists it; null where the source does not tell. */
 export interface LaunchRecord {
@@ -17,57 +18,80 @@ export interface LaunchRecord {
   inc: string;
 }
 
-const LAUNCH = /^(\d{4}-\d{3})([A-Z]*)$/;
+const LAUNCH = /^(\d{4}-\d{3})[A-Z]*$/;
 
-interface Group {
-  designator: string;
-  rows: SatelliteRow[];
+/** What a launch's record takes from the catalogue alone; made once per catalogue. */
+interface LaunchGroups {
+  records: Omit<LaunchRecord, "p" | "alt">[];
+  /** Index into `records` of each set's launch. */
+  launchOf: Map<ElementSet, number>;
 }
 
-function byDesignator(rows: SatelliteRow[]): Group[] {
-  const groups = new Map<string, Group>();
-  for (const row of rows) {
-    const m = LAUNCH.exec(row.set.intlDesignator);
-    if (!m?.[1]) continue;
-    let group = groups.get(m[1]);
-    if (!group) {
-      group = { designator: m[1], rows: [] };
-      groups.set(m[1], group);
-    }
-    group.rows.push(row);
-  }
-  return [...groups.values()].sort((a, b) => (a.designator < b.designator ? -1 : 1));
-}
+const groupsCache = new WeakMap<Catalogue, LaunchGroups>();
 
 function mean(values: number[]): number {
   return values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
 }
 
-/**
- * The launches that put the snapshot's satellites up, found from their international designators
- * (one launch per "YYYY-NNN"), oldest first.
- */
-export function launchRecords(snapshot: Snapshot): LaunchRecord[] {
-  const facts: Map<string, ModelledLaunch> =
-    snapshot.catalogue.source === "generated" ? generatedLaunchFacts("starlink") : new Map();
-  return byDesignator(snapshot.rows).map((group, index) => {
-    const rows = [...group.rows].sort((a, b) => a.set.catalogNumber - b.set.catalogNumber);
-    const first = rows[0];
-    const last = rows[rows.length - 1];
-    const fact = facts.get(group.designator);
-    const launchDate = fact?.date ?? first?.set.launchDate ?? null;
+function groupLaunches(catalogue: Catalogue): LaunchGroups {
+  const byDesignator = new Map<string, ElementSet[]>();
+  for (const set of catalogue.sets) {
+    const designator = LAUNCH.exec(set.intlDesignator)?.[1];
+    if (!designator) continue;
+    const sets = byDesignator.get(designator) ?? [];
+    sets.push(set);
+    byDesignator.set(designator, sets);
+  }
+  const facts = catalogue.source === "generated" ? generatedLaunchFacts(catalogue.constellation) : new Map();
+  const designators = [...byDesignator.keys()].sort();
+  const launchOf = new Map<ElementSet, number>();
+  const records = designators.map((designator, index) => {
+    const sets = [...(byDesignator.get(designator) ?? [])].sort((a, b) => a.catalogNumber - b.catalogNumber);
+    for (const set of sets) launchOf.set(set, index);
+    const first = sets[0];
+    const last = sets[sets.length - 1];
+    const fact = facts.get(designator);
     return {
-      p: rows.length,
-      id: group.designator,
+      id: designator,
       no: String(index + 1),
-      mission: first && last ? `${first.set.objectName} .. ${last.set.objectName}` : group.designator,
+      mission: first && last ? `${first.objectName} .. ${last.objectName}` : designator,
       satver: fact?.version ?? null,
-      cosparid: first?.set.intlDesignator ?? group.designator,
-      utc: launchDate,
+      cosparid: first?.intlDesignator ?? designator,
+      utc: fact?.date ?? first?.launchDate ?? null,
       veh: fact ? "Falcon 9" : null,
       site: fact?.site ?? null,
-      alt: round(mean(rows.map((r) => r.alt)), 1).toFixed(1),
-      inc: round(mean(rows.map((r) => (r.set.satrec.inclo * 180) / Math.PI)), 2).toFixed(2),
+      inc: round(mean(sets.map((s) => (s.satrec.inclo * 180) / Math.PI)), 2).toFixed(2),
     };
   });
+  return { records, launchOf };
+}
+
+/**
+ * The launches that put the snapshot's satellites up, found from their international designators
+ * (one launch per "YYYY-NNN"), oldest first; `p` and `alt` count the satellites served now.
+ */
+export function launchRecords(snapshot: Snapshot): LaunchRecord[] {
+  let groups = groupsCache.get(snapshot.catalogue);
+  if (!groups) {
+    groups = groupLaunches(snapshot.catalogue);
+    groupsCache.set(snapshot.catalogue, groups);
+  }
+  const count = new Array<number>(groups.records.length).fill(0);
+  const altSum = new Array<number>(groups.records.length).fill(0);
+  for (const row of snapshot.rows) {
+    const index = groups.launchOf.get(row.set);
+    if (index === undefined) continue;
+    count[index] = (count[index] ?? 0) + 1;
+    altSum[index] = (altSum[index] ?? 0) + row.alt;
+  }
+  const out: LaunchRecord[] = [];
+  groups.records.forEach((record, index) => {
+    const p = count[index] ?? 0;
+    // a launch all of whose satellites failed at this second is left out with them
+    if (p === 0) return;
+    const { id, no, mission, satver, cosparid, utc, veh, site, inc } = record;
+    const alt = round((altSum[index] ?? 0) / p, 1).toFixed(1);
+    out.push({ p, id, no, mission, satver, cosparid, utc, veh, site, alt, inc });
+  });
+  return out;
 }

@@ -41,22 +41,20 @@ export interface Snapshot {
   inService: number;
 }
 
-const NUMBERS = [
-  "lat",
-  "lng",
-  "alt",
-  "lat2",
-  "lng2",
-  "alt2",
-  "period",
-  "illum",
-  "raan",
-  "age",
-  "perigee",
-] as const;
-
-function allFinite(row: SatelliteRow): boolean {
-  return NUMBERS.every((key) => Number.isFinite(row[key]));
+function allFinite(r: SatelliteRow): boolean {
+  return (
+    Number.isFinite(r.lat) &&
+    Number.isFinite(r.lng) &&
+    Number.isFinite(r.alt) &&
+    Number.isFinite(r.lat2) &&
+    Number.isFinite(r.lng2) &&
+    Number.isFinite(r.alt2) &&
+    Number.isFinite(r.period) &&
+    Number.isFinite(r.illum) &&
+    Number.isFinite(r.raan) &&
+    Number.isFinite(r.age) &&
+    Number.isFinite(r.perigee)
+  );
 }
 
 /** Propagates a whole catalogue at one second. Satellites whose propagation fails are left out. */

@@ -3,7 +3,6 @@ import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
-import { timeout } from "hono/timeout";
 import type { DocumentService } from "../documents/service.js";
 import { type Logger, redactKeys } from "../log.js";
 import type { PositionsDeps } from "../positions/service.js";
@@ -17,7 +16,6 @@ export interface AppDeps {
   log: Logger;
   logRequests: boolean;
   corsOrigin: string;
-  requestTimeoutMs: number;
 }
 
 /** Builds the HTTP application; every dependency comes in through `deps`. */
@@ -37,11 +35,6 @@ export function createApp(deps: AppDeps): Hono {
       });
     });
   }
-
-  app.use(
-    "*",
-    timeout(deps.requestTimeoutMs, () => new HTTPException(503, { message: "request timed out" })),
-  );
 
   const corsMiddleware = cors({
     origin: deps.corsOrigin,
@@ -65,7 +58,14 @@ export function createApp(deps: AppDeps): Hono {
       ? c.json({ error: "method not allowed" }, 405, { allow: "GET, OPTIONS" })
       : c.json({ error: "not found" }, 404),
   );
-  app.get("/healthz", (c) => c.json({ status: "ok", second: deps.documents.second() }));
+  app.get("/healthz", (c) => {
+    const memory = process.memoryUsage();
+    return c.json({
+      status: "ok",
+      second: deps.documents.second(),
+      memory: { rssBytes: memory.rss, heapUsedBytes: memory.heapUsed },
+    });
+  });
 
   // serveStatic resolves its root against the working directory; it refuses "..", encoded or not.
   const root = relative(process.cwd(), deps.appDir) || ".";

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import { positionsJson } from "../positions/json.js";
 import { answerPositions, type PositionsDeps } from "../positions/service.js";
 
 export const POSITIONS_PREFIX = "/rest/v1/satellite/positions/";
@@ -19,5 +20,8 @@ export function servePositions(c: Context, deps: PositionsDeps): Response {
   const outcome = answerPositions(deps, tail, c.req.query("apiKey") ?? null);
   if ("retryAfter" in outcome && outcome.retryAfter) c.header("retry-after", String(outcome.retryAfter));
   c.header("cache-control", "no-store");
+  if (outcome.status === 200) {
+    return c.body(positionsJson(outcome.body), 200, { "content-type": "application/json; charset=utf-8" });
+  }
   return c.json(outcome.body, outcome.status);
 }

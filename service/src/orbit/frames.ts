@@ -1,4 +1,4 @@
-import { eciToGeodetic, gstime } from "satellite.js";
+import { gstime } from "satellite.js";
 import { centuriesSinceJ2000 } from "./time.js";
 import { rotX, rotY, rotZ, type Vec3 } from "./vector.js";
 
@@ -28,10 +28,34 @@ export interface Geodetic {
   height: number;
 }
 
+const WGS84_A = 6378.137;
+const WGS84_F = 1 / 298.257223563;
+const WGS84_B = WGS84_A * (1 - WGS84_F);
+const E2 = WGS84_F * (2 - WGS84_F);
+const EP2 = E2 / (1 - E2);
+
+/**
+ * Geodetic WGS-84 point of an Earth-fixed position: Bowring's formula, refined once, which is
+ * within a millimetre from the ground to GPS height and several times faster than iterating.
+ */
+export function ecfToGeodetic(v: Vec3): Geodetic {
+  const p = Math.sqrt(v.x * v.x + v.y * v.y);
+  let beta = Math.atan2(v.z * WGS84_A, p * WGS84_B);
+  let lat = 0;
+  for (let i = 0; i < 2; i++) {
+    const sb = Math.sin(beta);
+    const cb = Math.cos(beta);
+    lat = Math.atan2(v.z + EP2 * WGS84_B * sb * sb * sb, p - E2 * WGS84_A * cb * cb * cb);
+    beta = Math.atan2((1 - WGS84_F) * Math.sin(lat), Math.cos(lat));
+  }
+  const sl = Math.sin(lat);
+  const height = p * Math.cos(lat) + v.z * sl - WGS84_A * Math.sqrt(1 - E2 * sl * sl);
+  return { latitude: lat / DEG, longitude: Math.atan2(v.y, v.x) / DEG, height };
+}
+
 /** Geodetic WGS-84 point below a TEME position. */
 export function temeToGeodetic(v: Vec3, gmstRad: number): Geodetic {
-  const g = eciToGeodetic(v, gmstRad);
-  return { latitude: g.latitude / DEG, longitude: g.longitude / DEG, height: g.height };
+  return ecfToGeodetic(temeToEcf(v, gmstRad));
 }
 
 /** A 3x3 matrix, row-major. */

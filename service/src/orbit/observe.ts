@@ -1,4 +1,4 @@
-import { ecfToLookAngles, geodeticToEcf } from "satellite.js";
+import { geodeticToEcf } from "satellite.js";
 import {
   apply,
   ecfToTeme,
@@ -33,31 +33,44 @@ export interface LookAngles {
   dec: number;
 }
 
-/** Observer in Earth-fixed coordinates, computed once per request. */
+/** Observer in Earth-fixed coordinates with its local axes, computed once per request. */
 export interface PlacedObserver {
-  geodeticRad: { latitude: number; longitude: number; height: number };
   ecf: Vec3;
+  sinLat: number;
+  cosLat: number;
+  sinLon: number;
+  cosLon: number;
 }
 
 export function placeObserver(observer: Observer): PlacedObserver {
-  const geodeticRad = {
-    latitude: observer.latitude * DEG,
-    longitude: observer.longitude * DEG,
-    height: observer.altitudeM / 1000,
+  const latitude = observer.latitude * DEG;
+  const longitude = observer.longitude * DEG;
+  return {
+    ecf: geodeticToEcf({ latitude, longitude, height: observer.altitudeM / 1000 }),
+    sinLat: Math.sin(latitude),
+    cosLat: Math.cos(latitude),
+    sinLon: Math.sin(longitude),
+    cosLon: Math.cos(longitude),
   };
-  return { geodeticRad, ecf: geodeticToEcf(geodeticRad) };
 }
 
 /** Look angles and topocentric RA/Dec of a TEME position from the observer. */
-export function look(observer: PlacedObserver, satTeme: Vec3, gmstRad: number, toJ2000: Mat3): LookAngles {
+export function look(o: PlacedObserver, satTeme: Vec3, gmstRad: number, toJ2000: Mat3): LookAngles {
   const satEcf = temeToEcf(satTeme, gmstRad);
-  const angles = ecfToLookAngles(observer.geodeticRad, satEcf);
-  let azimuth = angles.azimuth / DEG;
-  if (azimuth >= 360) azimuth -= 360;
-  // the line of sight, taken in the inertial frame, then turned onto J2000 axes
-  const lineOfSight = sub(satTeme, ecfToTeme(observer.ecf, gmstRad));
+  const rx = satEcf.x - o.ecf.x;
+  const ry = satEcf.y - o.ecf.y;
+  const rz = satEcf.z - o.ecf.z;
+  // the range vector in the observer's south-east-up axes (geodetic vertical)
+  const south = o.sinLat * o.cosLon * rx + o.sinLat * o.sinLon * ry - o.cosLat * rz;
+  const east = -o.sinLon * rx + o.cosLon * ry;
+  const up = o.cosLat * o.cosLon * rx + o.cosLat * o.sinLon * ry + o.sinLat * rz;
+  let azimuth = Math.atan2(east, -south) / DEG;
+  if (azimuth < 0) azimuth += 360;
+  const elevation = Math.atan2(up, Math.sqrt(south * south + east * east)) / DEG;
+  // the same line of sight in the inertial frame, turned onto J2000 axes
+  const lineOfSight = sub(satTeme, ecfToTeme(o.ecf, gmstRad));
   const { ra, dec } = raDec(apply(toJ2000, lineOfSight));
-  return { azimuth, elevation: angles.elevation / DEG, ra, dec };
+  return { azimuth, elevation, ra, dec };
 }
 
 export function subPoint(satTeme: Vec3, gmstRad: number): Geodetic {

@@ -34,16 +34,18 @@ export function positionsOf(
   seconds: number,
 ): Position[] | null {
   const placed = placeObserver(observer);
-  // precession and nutation move by far less than an arcsecond over five minutes
-  const toJ2000 = temeToJ2000Matrix(unixMsToJd(startSecond * 1000));
+  const startJd = unixMsToJd(startSecond * 1000);
+  // precession and nutation move by far less than an arcsecond, and the Sun by 0.004 degrees,
+  // over five minutes: both are taken once per request
+  const toJ2000 = temeToJ2000Matrix(startJd);
+  const sun = sunPosition(startJd);
   const positions: Position[] = [];
   for (let i = 0; i < seconds; i++) {
     const second = startSecond + i;
     const t = second * 1000;
     const state = propagateAt(set, t);
     if (!state) return null;
-    const jd = unixMsToJd(t);
-    const g = gmst(jd);
+    const g = gmst(unixMsToJd(t));
     const point = subPoint(state.position, g);
     const angles = look(placed, state.position, g, toJ2000);
     const position: Position = {
@@ -55,10 +57,22 @@ export function positionsOf(
       ra: round(angles.ra, 4),
       dec: round(angles.dec, 4),
       timestamp: second,
-      eclipsed: isEclipsed(sunPosition(jd), state.position),
+      eclipsed: isEclipsed(sun, state.position),
     };
-    if (!Object.values(position).every((v) => typeof v === "boolean" || Number.isFinite(v))) return null;
+    if (!finite(position)) return null;
     positions.push(position);
   }
   return positions;
+}
+
+function finite(p: Position): boolean {
+  return (
+    Number.isFinite(p.satlatitude) &&
+    Number.isFinite(p.satlongitude) &&
+    Number.isFinite(p.sataltitude) &&
+    Number.isFinite(p.azimuth) &&
+    Number.isFinite(p.elevation) &&
+    Number.isFinite(p.ra) &&
+    Number.isFinite(p.dec)
+  );
 }

@@ -68,7 +68,8 @@ describe("constellation documents over HTTP", () => {
     const launches = doc.launches as { id: string; p: number; no: string }[];
     expect(launches.map((l) => l.id)).toEqual(["2019-074", "2025-001"]);
     expect(launches[0]?.p).toBe(20);
-    expect(launches.map((l) => l.no)).toEqual(["1", "2"]);
+    // numbered over the whole catalogue, so a launch keeps its number while 2024-250 (failing) is left out
+    expect(launches.map((l) => l.no)).toEqual(["1", "3"]);
   });
 
   it("serves the GPS document that the app's strict reader accepts", async () => {
