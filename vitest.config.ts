@@ -12,6 +12,8 @@ export default defineConfig({
           environment: "happy-dom",
           include: ["test/**/*.test.{ts,tsx}"],
           silent: "passed-only",
+          // ships extensionless ESM imports that only a bundler resolves
+          server: { deps: { inline: ["@material/material-color-utilities"] } },
         },
       },
       {

@@ -6,7 +6,6 @@ import { appNavigator } from "./platform/navigation";
 import { NavigatorHost } from "./platform/navigator_host";
 import { trackScreenSize } from "./platform/screen_size";
 import { FirstScreen } from "./Screen/fisrt_Screen";
-import { installTheme } from "./theme";
 
 export interface MyAppProps {
   languageCode: string;
@@ -22,7 +21,6 @@ let shellReady = false;
 function setUpShell({ languageCode, countryCode }: MyAppProps): void {
   if (shellReady) return;
   shellReady = true;
-  installTheme();
   registerTranslations(new LocalString().keys);
   applyLocale(languageCode, countryCode);
   connectBackButton(appNavigator);

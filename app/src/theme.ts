@@ -36,12 +36,13 @@ function cssVars(scheme: Record<Role, string>): string {
   ).join(" ");
 }
 
-/** Installs both schemes; the system's light or dark mode picks one. */
-export function installTheme(seed = SEED_COLOR): void {
-  const style = document.createElement("style");
-  style.dataset.theme = "material3";
-  style.textContent =
+/**
+ * Both schemes as CSS custom properties; the system's light or dark mode picks one. Made when the app
+ * is built, so the colour maths stays out of the phone's download.
+ */
+export function themeCss(seed = SEED_COLOR): string {
+  return (
     `:root { ${cssVars(colorScheme(seed, false))} }\n` +
-    `@media (prefers-color-scheme: dark) { :root { ${cssVars(colorScheme(seed, true))} } }`;
-  document.head.append(style);
+    `@media (prefers-color-scheme: dark) { :root { ${cssVars(colorScheme(seed, true))} } }`
+  );
 }
