@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { relative } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
@@ -68,8 +69,12 @@ export function createApp(deps: AppDeps): Hono {
   });
 
   // serveStatic resolves its root against the working directory; it refuses "..", encoded or not.
-  const root = relative(process.cwd(), deps.appDir) || ".";
-  app.use("/*", serveStatic({ root }));
+  if (existsSync(deps.appDir)) {
+    const root = relative(process.cwd(), deps.appDir) || ".";
+    app.use("/*", serveStatic({ root }));
+  } else {
+    deps.log.warn("app.missing", { dir: deps.appDir, hint: "build the app first (npm run build -w app)" });
+  }
 
   app.notFound((c) => c.json({ error: "not found" }, 404));
   app.onError((error, c) => {
