@@ -5,7 +5,7 @@ import { Hono } from "hono";
 import { cors } from "hono/cors";
 import { HTTPException } from "hono/http-exception";
 import type { DocumentService } from "../documents/service.js";
-import { type Logger, redactKeys } from "../log.js";
+import { type Logger, loggablePath } from "../log.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
 import { POSITIONS_PREFIX, servePositions } from "./positions.js";
@@ -27,10 +27,9 @@ export function createApp(deps: AppDeps): Hono {
     app.use("*", async (c, next) => {
       const started = performance.now();
       await next();
-      const url = new URL(c.req.url);
       deps.log.info("request", {
         method: c.req.method,
-        path: redactKeys(url.pathname + url.search).slice(0, 300),
+        path: loggablePath(c.req.url),
         status: c.res.status,
         ms: Math.round((performance.now() - started) * 10) / 10,
       });
@@ -80,7 +79,7 @@ export function createApp(deps: AppDeps): Hono {
   app.onError((error, c) => {
     if (error instanceof HTTPException) return c.json({ error: error.message }, error.status);
     deps.log.error("request.error", {
-      path: redactKeys(new URL(c.req.url).pathname),
+      path: loggablePath(c.req.url),
       reason: error instanceof Error ? error.message : String(error),
     });
     return c.json({ error: "internal error" }, 500);

@@ -147,6 +147,10 @@ describe("positions endpoint", () => {
 
   it("never writes a key into the log", async () => {
     await get(APP_PATH(44714, "WRONG0-KEY000-000000-0000"));
+    // an encoded "&apiKey=" is read as a key too, so it must be hidden as well
+    const encoded = await get(`/rest/v1/satellite/positions/44714/0/0/0/1%26apiKey%3D${DEV_KEY}`);
+    expect(encoded.status).toBe(200);
+    await get(`/rest/v1/satellite/positions/44714/0/0/0/1?apiKey=${DEV_KEY}`);
     const text = s.log.lines.join("\n");
     expect(text).toContain("apiKey=***");
     for (const key of [DEV_KEY, "SECOND-KEY-000001", "BUDGET-KEY-0002", "WRONG0-KEY000-000000-0000"]) {
