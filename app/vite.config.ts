@@ -1,5 +1,7 @@
-import { resolve } from "node:path";
+import { readdir, readFile, writeFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import preact from "@preact/preset-vite";
 import { createServer, defineConfig, type Plugin } from "vite";
 
@@ -42,8 +44,34 @@ function materialTheme(): Plugin {
   };
 }
 
+/** Leaves .br and .gz copies beside each text file of the build, for the service to send as they are. */
+function precompress(): Plugin {
+  let outDir = "";
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = await readdir(outDir, { recursive: true });
+      for (const name of files) {
+        if (!/\.(js|css|html|json|svg|webmanifest)$/.test(name)) continue;
+        const file = join(outDir, name);
+        const data = await readFile(file);
+        if (data.length < 1024) continue;
+        await writeFile(
+          `${file}.br`,
+          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+        await writeFile(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), materialTheme()],
+  plugins: [preact(), materialTheme(), precompress()],
   // Relative base so the same build runs from the service, a sub-path, or the Android WebView.
   base: "./",
   publicDir: "public",

@@ -19,6 +19,11 @@ export interface AppDeps {
   corsOrigin: string;
 }
 
+/** Files under assets/ carry a content hash in their names, so they never change; pages are revalidated. */
+export function staticCacheControl(path: string): string {
+  return /(^|\/)assets\//.test(path) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 /** Builds the HTTP application; every dependency comes in through `deps`. */
 export function createApp(deps: AppDeps): Hono {
   const app = new Hono();
@@ -68,9 +73,19 @@ export function createApp(deps: AppDeps): Hono {
   });
 
   // serveStatic resolves its root against the working directory; it refuses "..", encoded or not.
+  // The app build leaves .br and .gz copies beside its text files, so nothing is compressed per request.
   if (existsSync(deps.appDir)) {
     const root = relative(process.cwd(), deps.appDir) || ".";
-    app.use("/*", serveStatic({ root }));
+    app.use(
+      "/*",
+      serveStatic({
+        root,
+        precompressed: true,
+        onFound: (path, c) => {
+          c.header("Cache-Control", staticCacheControl(path));
+        },
+      }),
+    );
   } else {
     deps.log.warn("app.missing", { dir: deps.appDir, hint: "build the app first (npm run build -w app)" });
   }

@@ -12,6 +12,8 @@ const appDir = join(dir, "app");
 mkdirSync(join(appDir, "assets"), { recursive: true });
 writeFileSync(join(appDir, "index.html"), "<!doctype html><title>app</title>");
 writeFileSync(join(appDir, "assets", "a.js"), "console.log(1)");
+writeFileSync(join(appDir, "assets", "a.js.br"), "brotli bytes");
+writeFileSync(join(appDir, "assets", "a.js.gz"), "gzip bytes");
 writeFileSync(join(dir, "secret.txt"), "TOP-SECRET");
 
 /** Sends bytes as they are (fetch would normalise the path) and returns the raw answer. */
@@ -45,6 +47,29 @@ describe("static app", () => {
     expect(index.status).toBe(200);
     expect(await index.text()).toContain("<title>app</title>");
     expect((await fetch(`${s.base}/assets/a.js`)).status).toBe(200);
+  });
+
+  it.each([
+    ["br, gzip", "br", "brotli bytes"],
+    ["gzip", "gzip", "gzip bytes"],
+    ["identity", null, "console.log(1)"],
+  ])("answers Accept-Encoding %s with the build's precompressed copy", async (accept, encoding, body) => {
+    const answer = await rawRequest(
+      s.running.port,
+      `GET /assets/a.js HTTP/1.1\r\nHost: x\r\nAccept-Encoding: ${accept}\r\nConnection: close\r\n\r\n`,
+    );
+    const lower = answer.toLowerCase();
+    if (encoding) expect(lower).toContain(`content-encoding: ${encoding}`);
+    else expect(lower).not.toContain("content-encoding");
+    expect(lower).toContain("content-type: text/javascript");
+    expect(answer.endsWith(body)).toBe(true);
+  });
+
+  it("lets browsers keep hashed files for good and revalidate pages", async () => {
+    const asset = await fetch(`${s.base}/assets/a.js`);
+    expect(asset.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    const page = await fetch(`${s.base}/`);
+    expect(page.headers.get("cache-control")).toBe("no-cache");
   });
 
   it.each([
