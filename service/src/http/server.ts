@@ -31,7 +31,13 @@ export function startServer(
           port: info.port,
           close: () =>
             new Promise<void>((done) => {
-              server.close(() => done());
+              // a connection that answers its last request after this point is kept alive by
+              // Node and would idle until keepAliveTimeout, so idle ones are swept until all are gone
+              const sweep = setInterval(() => server.closeIdleConnections(), 50);
+              server.close(() => {
+                clearInterval(sweep);
+                done();
+              });
               server.closeIdleConnections();
             }),
         });

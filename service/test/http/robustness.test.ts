@@ -134,46 +134,74 @@ describe("hostile and concurrent requests", () => {
   });
 });
 
+/** The service as its own process, started from its environment alone, up and listening. */
+async function startProcess(env: Record<string, string> = {}) {
+  const main = fileURLToPath(new URL("../../src/main.ts", import.meta.url));
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
+    env: {
+      PATH: process.env.PATH ?? "",
+      PORT: "0",
+      HOST: "127.0.0.1",
+      ORBIVANE_ELEMENTS_DIR: FIXTURE_ELEMENTS,
+      ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
+      ORBIVANE_HISTORY_DB: ":memory:",
+      ORBIVANE_APP_DIR: appDir,
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let out = "";
+  child.stdout.on("data", (d) => {
+    out += d;
+  });
+  child.stderr.on("data", (d) => {
+    out += d;
+  });
+  const exit = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  const port = await new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 15_000);
+    child.stdout.on("data", () => {
+      const m = / listening host=127\.0\.0\.1 port=(\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+  });
+  return { child, port, exit, output: () => out };
+}
+
 describe("process", () => {
   it("starts from its environment alone, then stops cleanly on SIGTERM", async () => {
-    const main = fileURLToPath(new URL("../../src/main.ts", import.meta.url));
-    const child = spawn(process.execPath, ["--import", "tsx", main], {
-      env: {
-        PATH: process.env.PATH ?? "",
-        PORT: "0",
-        HOST: "127.0.0.1",
-        ORBIVANE_ELEMENTS_DIR: FIXTURE_ELEMENTS,
-        ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
-        ORBIVANE_HISTORY_DB: ":memory:",
-        ORBIVANE_APP_DIR: appDir,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    let out = "";
-    child.stdout.on("data", (d) => {
-      out += d;
-    });
-    child.stderr.on("data", (d) => {
-      out += d;
-    });
-    const port = await new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 15_000);
-      child.stdout.on("data", () => {
-        const m = / listening host=127\.0\.0\.1 port=(\d+)/.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve(Number(m[1]));
-        }
-      });
-    });
+    const { child, port, exit, output } = await startProcess();
     expect((await fetch(`http://127.0.0.1:${port}/json/GPS.json?`)).status).toBe(200);
-    const exit = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
     child.kill("SIGTERM");
     expect(await exit).toBe(0);
+    const out = output();
     expect(out).toMatch(/shutdown signal=SIGTERM/);
     expect(out).toMatch(/ stopped/);
     // every log line is one event
     for (const line of out.trim().split("\n"))
       expect(line).toMatch(/^\d{4}-\d{2}-\d{2}T\S+ (info|warn|error) \S+/);
+  });
+
+  it("answers a request still arriving at SIGTERM, then exits 0 without waiting out keep-alive", async () => {
+    const { child, port, exit, output } = await startProcess();
+    const socket = connect(port, "127.0.0.1");
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString("latin1");
+    });
+    const closed = new Promise<void>((resolve) => socket.on("close", () => resolve()));
+    socket.write("GET /json/GPS.json? HTTP/1.1\r\nHost: x\r\n");
+    await new Promise((r) => setTimeout(r, 100));
+    child.kill("SIGTERM");
+    await new Promise((r) => setTimeout(r, 200));
+    socket.write("\r\n");
+    // the server closes the connection once it has answered
+    await closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(await exit).toBe(0);
+    expect(output()).not.toMatch(/shutdown\.forced/);
   });
 });
