@@ -46,19 +46,24 @@ async function readLimited(response: Response, limit: number): Promise<string | 
 
 /**
  * One GP download. Redirects (CelesTrak answers 301 from its old addresses) are followed by hand,
- * at most three, and only to http or https addresses.
+ * at most three, and only to http or https addresses. `cancel` cuts it short (at shutdown).
  */
 export async function fetchGroup(
   fetchFn: typeof fetch,
   baseUrl: string,
   group: string,
   timeoutMs: number,
+  cancel?: AbortSignal,
 ): Promise<FetchOutcome> {
   let url = groupUrl(baseUrl, group);
   for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
     let response: Response;
+    const timeout = AbortSignal.timeout(timeoutMs);
     try {
-      response = await fetchFn(url, { redirect: "manual", signal: AbortSignal.timeout(timeoutMs) });
+      response = await fetchFn(url, {
+        redirect: "manual",
+        signal: cancel ? AbortSignal.any([timeout, cancel]) : timeout,
+      });
     } catch (error) {
       return { kind: "failed", reason: error instanceof Error ? error.name : "fetch error", url };
     }
@@ -163,6 +168,8 @@ export class Refresher {
   #timer: NodeJS.Timeout | null = null;
   #running: Promise<void> | null = null;
   #stopped = false;
+  /** Aborts a download in flight when the service stops, rather than waiting out its timeout. */
+  #stopping = new AbortController();
 
   constructor(deps: RefreshDeps) {
     this.#deps = deps;
@@ -207,16 +214,26 @@ export class Refresher {
       if (this.#stopped) return;
       const state = this.#state.get(constellation) ?? { nextAttemptMs: 0, failures: 0 };
       if (this.#deps.now() < state.nextAttemptMs) continue;
-      this.#state.set(constellation, await this.#refreshGroup(constellation, state));
+      const next = await this.#refreshGroup(constellation, state);
+      // cut short by stop(): nothing was learnt about CelesTrak, so nothing is recorded
+      if (next === null) return;
+      this.#state.set(constellation, next);
       await this.#saveState();
     }
   }
 
-  async #refreshGroup(constellation: Constellation, state: GroupState): Promise<GroupState> {
+  async #refreshGroup(constellation: Constellation, state: GroupState): Promise<GroupState | null> {
     const { log, intervalMs } = this.#deps;
     const group = GROUPS[constellation];
     const startedMs = this.#deps.now();
-    const outcome = await fetchGroup(this.#deps.fetch, this.#deps.baseUrl, group, this.#deps.timeoutMs);
+    const outcome = await fetchGroup(
+      this.#deps.fetch,
+      this.#deps.baseUrl,
+      group,
+      this.#deps.timeoutMs,
+      this.#stopping.signal,
+    );
+    if (this.#stopped) return null;
     const backoff = (failures: number) =>
       startedMs + Math.min(MAX_BACKOFF_MS, intervalMs * 2 ** Math.min(failures - 1, 8));
     if (outcome.kind === "refused") {
@@ -272,6 +289,7 @@ export class Refresher {
 
   async stop(): Promise<void> {
     this.#stopped = true;
+    this.#stopping.abort();
     if (this.#timer) clearTimeout(this.#timer);
     await this.#running?.catch(() => undefined);
   }

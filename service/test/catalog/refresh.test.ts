@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -168,6 +168,33 @@ describe("CelesTrak refresh", () => {
     silent.closeAllConnections();
     await new Promise<void>((r) => silent.close(() => r()));
   });
+
+  it("stops at once while a download hangs, and records nothing against CelesTrak", async () => {
+    const asked: string[] = [];
+    const silent = createServer((req) => asked.push(req.url ?? ""));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    const log = memoryLogger();
+    const refresher = new Refresher({
+      fetch,
+      baseUrl: `http://127.0.0.1:${(silent.address() as AddressInfo).port}/gp.php`,
+      cacheDir,
+      intervalMs: 2 * 3_600_000,
+      // the service's own limit: stop() must not wait for it
+      timeoutMs: 60_000,
+      now: () => Date.now(),
+      log,
+      publish: () => {},
+    });
+    refresher.start();
+    while (asked.length === 0) await new Promise((r) => setTimeout(r, 10));
+    await refresher.stop();
+    expect(log.lines.filter((l) => l.includes("refresh."))).toEqual([]);
+    // a restart finds the group due at once, with no back-off
+    expect(existsSync(join(cacheDir, "refresh-state.json"))).toBe(false);
+    silent.closeAllConnections();
+    await new Promise<void>((r) => silent.close(() => r()));
+  }, 5000);
 
   it("swaps the served documents to the refreshed sets while it keeps serving", async () => {
     replies = { "/NORAD/elements/gp.php:oneweb": [ok()] };
