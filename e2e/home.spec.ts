@@ -48,6 +48,46 @@ test("a card tap on a fresh install: AdCount reads as 2, no interstitial, the ta
   await expect.poll(() => readPref(page, "AdCount")).toBe(4);
 });
 
+test.describe("browser history", () => {
+  const liveMapTitle = "3D Live Satellite Map";
+
+  test("back and forward keep the history in step with the screens, leaving no entry behind", async ({
+    page,
+  }) => {
+    await openApp(page);
+    const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+    const webView = page.locator(".web-view-screen");
+    await card.tap();
+    await expect(page.getByRole("heading", { name: liveMapTitle })).toBeVisible();
+    await page.goBack();
+    await expect(webView).toHaveCount(0);
+    // A closed screen does not come back with forward, and forward closes nothing.
+    await page.goForward();
+    await page.waitForTimeout(400);
+    await expect(webView).toHaveCount(0);
+    await expect(page.locator(".first-screen")).toBeVisible();
+    await card.tap();
+    await expect(page.getByRole("heading", { name: liveMapTitle })).toBeVisible();
+    await page.goBack();
+    await expect(webView).toHaveCount(0);
+    // One more back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+  });
+
+  test("a reload on a pushed screen starts at the home screen, and one back leaves the app", async ({
+    page,
+  }) => {
+    await openApp(page);
+    await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+    await expect(page.getByRole("heading", { name: liveMapTitle })).toBeVisible();
+    await page.reload();
+    await expect(page.locator(".first-screen")).toBeVisible();
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+  });
+});
+
 test("a double tap on a card opens nothing and leaves AdCount alone", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
   await page.getByRole("button", { name: "Track Satellites in Real-Time" }).dblclick();

@@ -24,9 +24,8 @@ export class AppRoute {
 
 /** Keeps the browser's history in step with the stack, so the browser's back button pops. */
 export interface HistoryBridge {
-  pushed(): void;
-  popped(): void;
-  replacedAll(previousDepth: number): void;
+  /** Called after every change of the stack. */
+  stackChanged(): void;
 }
 
 export interface DialogOptions {
@@ -76,14 +75,14 @@ export class AppNavigator {
     });
     for (const r of old) this.dispose(r, undefined);
     this.settle(route);
-    this.bridge?.replacedAll(old.length);
+    this.bridge?.stackChanged();
   }
 
   /**
    * Pops the top route. The root screen is never popped: at the root, back belongs to the host
    * (the browser leaves the page, Android closes the app).
    */
-  pop(result?: unknown, fromHistory = false): boolean {
+  pop(result?: unknown): boolean {
     const stack = this.routes.peek();
     const top = stack.at(-1);
     if (!top || stack.length < 2) return false;
@@ -97,7 +96,7 @@ export class AppNavigator {
     setTimeout(() => {
       this.leaving.value = this.leaving.peek().filter((r) => r !== top);
     }, delay);
-    if (!fromHistory) this.bridge?.popped();
+    this.bridge?.stackChanged();
     return true;
   }
 
@@ -106,7 +105,7 @@ export class AppNavigator {
       const route = this.makeRoute(kind, build, transition, dismissible, resolve);
       this.routes.value = [...this.routes.peek(), route];
       this.settle(route);
-      this.bridge?.pushed();
+      this.bridge?.stackChanged();
     });
   }
 
@@ -141,27 +140,59 @@ export const appNavigator = new AppNavigator();
 /** The route a component is drawn in; screens use it to own registry entries. */
 export const RouteContext = createContext<AppRoute | null>(null);
 
-/** The browser's back button pops; popping in the app steps the history back to match. */
+interface DepthState {
+  readonly orbivaneDepth: number;
+}
+
+/** The stack depth an entry was written for; the page's own first entry is the root, 0. */
+function depthOf(state: unknown): number {
+  const depth = (state as Partial<DepthState> | null)?.orbivaneDepth;
+  return typeof depth === "number" && Number.isInteger(depth) && depth > 0 ? depth : 0;
+}
+
+/**
+ * One history entry per route above the root, each stamped with its depth, so back and forward land
+ * on a known depth. Back pops down to it; forward onto a screen that has been closed steps back
+ * again; a page reloaded on a pushed screen goes back to its first entry.
+ */
 export function createBrowserHistoryBridge(nav: AppNavigator): HistoryBridge {
-  let ignore = 0;
-  window.addEventListener("popstate", () => {
-    if (ignore > 0) {
-      ignore--;
+  let entryDepth = depthOf(history.state);
+  // Traversals asked for here whose popstate has not arrived; the stack is written once they land.
+  let pending = 0;
+  let popping = false;
+
+  const stackDepth = () => Math.max(0, nav.routes.peek().length - 1);
+
+  const sync = () => {
+    if (pending > 0 || popping) return;
+    const target = stackDepth();
+    while (entryDepth < target) {
+      entryDepth++;
+      history.pushState({ orbivaneDepth: entryDepth } satisfies DepthState, "");
+    }
+    if (entryDepth > target) {
+      pending++;
+      history.go(target - entryDepth);
+    }
+  };
+
+  window.addEventListener("popstate", (event) => {
+    entryDepth = depthOf(event.state);
+    if (pending > 0) {
+      pending--;
+      sync();
       return;
     }
-    nav.pop(undefined, true);
+    // The user's back (or forward): pop down to the entry's depth.
+    popping = true;
+    try {
+      while (stackDepth() > entryDepth && nav.pop()) {}
+    } finally {
+      popping = false;
+    }
+    sync();
   });
-  return {
-    pushed: () => history.pushState({ orbivane: true }, ""),
-    popped: () => {
-      ignore++;
-      history.back();
-    },
-    replacedAll: (previousDepth) => {
-      if (previousDepth > 1) {
-        ignore++;
-        history.go(-(previousDepth - 1));
-      }
-    },
-  };
+
+  sync();
+  return { stackChanged: sync };
 }

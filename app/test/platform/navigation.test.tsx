@@ -10,24 +10,18 @@ function screen(name: string) {
 
 describe("navigation stack", () => {
   let nav: AppNavigator;
-  let history: { pushed: number; popped: number; replaced: number[] };
+  // The stack depth the history bridge sees after each change.
+  let depths: number[];
 
   beforeEach(() => {
     vi.useFakeTimers();
     nav = new AppNavigator();
-    const calls = { pushed: 0, popped: 0, replaced: [] as number[] };
-    history = calls;
-    const bridge: HistoryBridge = {
-      pushed: () => calls.pushed++,
-      popped: () => calls.popped++,
-      replacedAll: (depth) => calls.replaced.push(depth),
-    };
+    depths = [];
+    const bridge: HistoryBridge = { stackChanged: () => depths.push(nav.routes.peek().length) };
     nav.attachHistory(bridge);
   });
 
   afterEach(() => vi.useRealTimers());
-
-  const calls = () => history;
 
   it("pushes, slides in, and pops back with a result", async () => {
     nav.replaceAll(screen("home"));
@@ -44,7 +38,7 @@ describe("navigation stack", () => {
     expect(nav.leaving.value).toEqual([top]);
     vi.advanceTimersByTime(TRANSITION_MS);
     expect(nav.leaving.value).toEqual([]);
-    expect(calls()).toMatchObject({ pushed: 1, popped: 1 });
+    expect(depths).toEqual([1, 2, 1]);
   });
 
   it("never pops the root: back at the root belongs to the host", () => {
@@ -61,7 +55,7 @@ describe("navigation stack", () => {
     nav.replaceAll(screen("home"));
     await expect(first).resolves.toBeUndefined();
     expect(nav.routes.value).toHaveLength(1);
-    expect(calls().replaced.at(-1)).toBe(3);
+    expect(depths).toEqual([1, 2, 3, 1]);
   });
 
   it("closes a dialog with pop, as a route over the screen", async () => {
