@@ -259,7 +259,13 @@ export class Refresher {
       log.warn("refresh.unusable", { group, rejected: parsed.rejected, bytes: outcome.text.length });
       return { nextAttemptMs: startedMs + intervalMs, failures: 0 };
     }
-    await writeAtomically(lastGoodPath(this.#deps.cacheDir, constellation), outcome.text);
+    try {
+      await writeAtomically(lastGoodPath(this.#deps.cacheDir, constellation), outcome.text);
+    } catch (error) {
+      // the set is good, so it is served; only a restart loses it. Fetching again early for
+      // want of a copy on disk would soon get this address refused by CelesTrak.
+      log.warn("refresh.unsaved", { group, reason: error instanceof Error ? error.message : String(error) });
+    }
     const catalogue = celestrakCatalogue(constellation, parsed, `CelesTrak GP group ${group}`);
     this.#deps.publish(catalogue);
     log.info("refresh.updated", {

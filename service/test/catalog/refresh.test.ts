@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -127,6 +127,21 @@ describe("CelesTrak refresh", () => {
     await refresher.runOnce();
     const waits = log.lines.filter((l) => l.includes("group=starlink")).map((l) => /next=(\S+)/.exec(l)?.[1]);
     expect(Date.parse(waits[1] ?? "") - now.ms).toBe(hours * 3_600_000);
+  });
+
+  it("serves a download it cannot keep on disk, and still waits the interval before the next", async () => {
+    replies = { "/NORAD/elements/gp.php:starlink": [ok(), ok()] };
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    // the kept copy's path is taken by a folder, so writing it fails as on a full or read-only disk
+    mkdirSync(join(cacheDir, "starlink.json"));
+    const now = { ms: Date.parse("2025-01-06T00:00:00Z") };
+    const { refresher, published, log } = makeRefresher(cacheDir, now);
+    await refresher.runOnce();
+    expect(published.map((c) => c.constellation)).toContain("starlink");
+    expect(log.lines.some((l) => l.includes("refresh.unsaved group=starlink"))).toBe(true);
+    now.ms += 5 * 60_000;
+    await refresher.runOnce();
+    expect(hits.filter((h) => h.includes("GROUP=starlink"))).toHaveLength(1);
   });
 
   it("ignores a 200 that holds no element sets (CelesTrak's 'not updated' note)", async () => {
