@@ -147,6 +147,32 @@ test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach 
   await expect(box).toHaveCount(0);
 });
 
+test("under the 'Ads Showing' box the focused card takes no keys", async ({ page }) => {
+  await openApp(page, { AdCount: pref.int(0) });
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).focus();
+  await hooks(page, (h) => h.showAdsShowingBox());
+  await expect(page.getByRole("alertdialog")).toBeVisible();
+  await page.keyboard.press("Enter");
+  await page.waitForTimeout(800);
+  await expect(page.locator(".web-view-screen")).toHaveCount(0);
+  expect(await readPref(page, "AdCount")).toBe(0);
+});
+
+test("a screen sliding out takes no taps: they reach the screen beneath", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
+  await page.waitForTimeout(400);
+  const hit = await page.evaluate(async () => {
+    (window as unknown as { __orbivane: { pop(): boolean } }).__orbivane.pop();
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    const slidingOut = document.querySelector(".web-view-screen") !== null;
+    const target = document.elementFromPoint(180, 400);
+    return { slidingOut, onHome: target?.closest(".first-screen") !== null };
+  });
+  expect(hit).toEqual({ slidingOut: true, onHome: true });
+});
+
 test.describe("network check", () => {
   test("offline emulation makes the check false, and online makes it true again", async ({
     page,

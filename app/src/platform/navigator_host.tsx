@@ -5,17 +5,20 @@ import { currentSnackBar } from "./snack_bar";
 function RouteView({
   route,
   hidden,
+  inert,
   onBarrier,
 }: {
   route: AppRoute;
   hidden: boolean;
+  /** Covered or sliding out: takes no taps, keys or focus. */
+  inert: boolean;
   onBarrier: () => void;
 }) {
   const phase = route.phase.value;
   const className = `route route--${route.kind} route--${route.transition} route--${phase}`;
   if (route.kind === "dialog") {
     return (
-      <div class={className} data-route-id={route.id}>
+      <div class={className} data-route-id={route.id} inert={inert}>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier only catches taps beside the dialog; back closes it for keyboards */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
         <div
@@ -30,17 +33,21 @@ function RouteView({
     );
   }
   return (
-    <div class={className} data-route-id={route.id} hidden={hidden} aria-hidden={hidden}>
+    <div class={className} data-route-id={route.id} hidden={hidden} inert={inert}>
       <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
     </div>
   );
 }
 
-/** Draws the navigation stack: covered screens stay mounted but hidden, dialogs over their screen. */
+/**
+ * Draws the navigation stack: covered screens stay mounted but hidden, dialogs over their screen.
+ * Only the top route takes input, so a screen sliding in or out, or one under a dialog, cannot act.
+ */
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const routes = navigator.routes.value;
   const leaving = navigator.leaving.value;
   const all = [...routes, ...leaving];
+  const top = routes.at(-1);
   // A screen is hidden once a screen above it has finished sliding in and nothing is sliding out.
   const hiddenBelow = (index: number) =>
     leaving.length === 0 &&
@@ -53,6 +60,7 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
           key={route.id}
           route={route}
           hidden={route.kind === "screen" && hiddenBelow(index)}
+          inert={route !== top}
           onBarrier={() => {
             if (navigator.current === route) navigator.pop();
           }}
