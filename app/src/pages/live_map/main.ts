@@ -307,6 +307,12 @@ if (import.meta.env.VITE_TEST_HOOKS === "1") {
   Object.assign(window, {
     __liveMap: {
       camera: () => ({ ...camera }),
+      setCamera(next: Partial<Camera>) {
+        Object.assign(camera, next);
+        targetZoom = camera.zoom;
+        interacted();
+        dirty = true;
+      },
       /** A dot in front of the globe, well clear of the page's controls, to tap in tests. */
       frontDot(key: ConstellationKey) {
         const dots = renderer.dots(key);

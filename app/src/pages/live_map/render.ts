@@ -1,9 +1,6 @@
-import { type GeoPermissibleObjects, geoCircle, geoGraticule10, geoOrthographic, geoPath } from "d3-geo";
-import type { Feature, FeatureCollection, Geometry } from "geojson";
-import { feature } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
-import landTopology from "world-atlas/land-110m.json";
+import { type GeoPermissibleObjects, geoCircle, geoGraticule, geoOrthographic, geoPath } from "d3-geo";
 import { ACCENT, CONSTELLATIONS, type ConstellationKey } from "./constellations";
+import { facingLand, LAND_PIECES } from "./land";
 import type { Tracks } from "./motion";
 import { type DrawnDots, drawnDots } from "./picking";
 import {
@@ -16,9 +13,9 @@ import {
 } from "./projection";
 import { subsolarPoint } from "./sun";
 
-const topology = landTopology as unknown as Topology<{ land: GeometryCollection }>;
-const LAND: FeatureCollection<Geometry> | Feature<Geometry> = feature(topology, topology.objects.land);
-const GRATICULE = geoGraticule10();
+// A 15° grid with points every 7.5°: a quarter of d3's default points, and the chords stay within half a
+// pixel of the true curves at the default zoom. The projection does no resampling for the same reason.
+const GRATICULE = geoGraticule().step([15, 15]).precision(7.5)();
 const SPHERE: GeoPermissibleObjects = { type: "Sphere" };
 
 export interface Selection {
@@ -41,7 +38,7 @@ export type DrawnCounts = Record<ConstellationKey, number>;
 /** Draws the globe and the dots onto one canvas; owns nothing but its canvas and scratch buffers. */
 export class Renderer {
   private readonly ctx: CanvasRenderingContext2D;
-  private readonly projection = geoOrthographic().clipAngle(90).precision(0.8);
+  private readonly projection = geoOrthographic().clipAngle(90).precision(0);
   private readonly path;
   private readonly drawn: Partial<Record<ConstellationKey, DrawnDots>> = {};
   private width = 0;
@@ -139,12 +136,14 @@ export class Renderer {
       if (!dots || !frame.enabled[c.key]) continue;
       const size = c.dotSize * grow;
       const half = size / 2;
+      // Zoomed in, few dots are on screen and a square would show its corners.
+      const round = c.round || size >= 2.4;
       ctx.beginPath();
       for (let i = 0; i < dots.count; i++) {
         if (dots.seen[i] !== side) continue;
         const x = dots.x[i] ?? 0;
         const y = dots.y[i] ?? 0;
-        if (c.round) {
+        if (round) {
           ctx.moveTo(x + half, y);
           ctx.arc(x, y, half, 0, Math.PI * 2);
         } else {
@@ -190,7 +189,7 @@ export class Renderer {
     ctx.stroke();
 
     ctx.beginPath();
-    path(LAND);
+    path(facingLand(LAND_PIECES, viewBasis(frame.camera)));
     ctx.fillStyle = "#2f6479";
     ctx.fill();
     ctx.strokeStyle = "rgba(150, 235, 255, 0.45)";
