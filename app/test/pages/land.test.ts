@@ -36,7 +36,7 @@ describe("land facing the camera", () => {
     { lat: 15, kept: 1 },
     { lat: 25, kept: 0 },
     { lat: 90, kept: 0 },
-  ])("culls a cap round the south pole only from where it is all behind (camera at $lat°)", ({ lat, kept }) => {
+  ])("culls a south polar cap only where it is all behind (camera at $lat°)", ({ lat, kept }) => {
     const ring: Position[] = [];
     for (let lng = -180; lng <= 180; lng += 10) ring.push([lng, -70]);
     const polar = landPieces([[ring]]);
