@@ -24,7 +24,8 @@ export interface HistoryStore {
 /** The daily snapshot table in SQLite: a file (the history survives restarts) or ":memory:". */
 export function openHistoryStore(path: string): HistoryStore {
   if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  // a write takes microseconds, so a lock held longer than this is not worth stalling every request for
+  const db = new Database(path, { timeout: 250 });
   if (path !== ":memory:") db.pragma("journal_mode = WAL");
   db.exec(`CREATE TABLE IF NOT EXISTS starlink_daily (
     kind TEXT NOT NULL,

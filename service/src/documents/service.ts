@@ -27,6 +27,9 @@ interface Cached<T> {
 
 export class NoCatalogueError extends Error {}
 
+/** After the history store fails, status documents leave it alone this long. */
+const STORE_RETRY_MS = 60_000;
+
 function historyKind(catalogue: Catalogue): HistoryKind {
   return catalogue.source === "generated" ? "generated" : "real";
 }
@@ -41,6 +44,8 @@ export class DocumentService {
   #documents = new Map<DocumentName, Cached<EncodedDocument>>();
   #dated: { version: number; day: string; entries: DailyCount[] } | null = null;
   #lastRecorded = "";
+  /** performance.now() before which status documents do not write to the store. */
+  #storeRetryAt = 0;
   #lastOmitted = new Map<Constellation, string>();
 
   constructor(deps: DocumentDeps) {
@@ -114,8 +119,27 @@ export class DocumentService {
     return today;
   }
 
+  /**
+   * Today's counts for the status document, kept in the store on the way. A store that fails
+   * (locked by another process, disk full) costs the document nothing: the day is served as
+   * measured, and the next minute's documents do not wait on the store again.
+   */
+  #todayForStatus(second: number): DailyCount {
+    if (performance.now() >= this.#storeRetryAt) {
+      try {
+        return this.recordToday(second);
+      } catch (error) {
+        this.#storeRetryAt = performance.now() + STORE_RETRY_MS;
+        this.#deps.log.error("history.error", {
+          reason: error instanceof Error ? error.message : String(error),
+        });
+      }
+    }
+    return liveCount(this.snapshot("starlink", second), dayOf(second * 1000));
+  }
+
   #status(second: number) {
-    const today = this.recordToday(second);
+    const today = this.#todayForStatus(second);
     const catalogue = this.snapshot("starlink", second).catalogue;
     const version = this.#deps.catalogues.version;
     if (!this.#dated || this.#dated.version !== version || this.#dated.day !== today.date) {

@@ -1,6 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { datedHistory, mergeHistory } from "../../src/documents/history.js";
 import { openHistoryStore } from "../../src/documents/history-store.js";
@@ -66,6 +67,23 @@ describe("population history", () => {
     await day2.service.close();
     const days = entries.map((e) => e.date);
     expect(days.slice(-2)).toEqual(["2025-01-24", "2025-01-25"]);
+  });
+
+  it("serves the status document while another process holds the history file locked", async () => {
+    const db = join(mkdtempSync(join(tmpdir(), "orbivane-history-")), "history.sqlite");
+    const { service, log } = await makeService({ ORBIVANE_HISTORY_DB: db });
+    const other = new Database(db);
+    other.exec("BEGIN IMMEDIATE");
+    try {
+      const res = await service.app.request("/json/status.json?0.7453926969505728");
+      expect(res.status).toBe(200);
+      expect(readStatus(await res.text()).at(-1)).toMatchObject({ date: "2025-01-24", total: 23, burn: 1 });
+      expect(log.lines.some((l) => / error history\.error .*locked/.test(l))).toBe(true);
+    } finally {
+      other.exec("ROLLBACK");
+      other.close();
+      await service.close();
+    }
   });
 
   it("shows the modelled deployment history of the built-in catalogue", async () => {
