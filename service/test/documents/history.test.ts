@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -55,6 +55,12 @@ describe("population history", () => {
     ]);
     expect(second.list("generated")).toHaveLength(1);
     second.close();
+  });
+
+  it("refuses a file that is not a database, naming it", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "orbivane-history-")), "history.sqlite");
+    writeFileSync(file, "not a database, but long enough to be read as a page header ".repeat(4));
+    expect(() => openHistoryStore(file)).toThrow(`history database ${file}: file is not a database`);
   });
 
   it("grows the status document by one day per day served, across a restart", async () => {
