@@ -7,6 +7,7 @@ import {
   emptyFeed,
   failedLabels,
   feedPhase,
+  isStale,
 } from "../../src/pages/live_map/feed";
 
 const sat = (over: Record<string, unknown> = {}) => ({
@@ -104,6 +105,7 @@ describe("loading the three documents", () => {
     expect(feed.tracks.starlink?.count).toBe(2);
     expect(feed.tracks.gps).toBeUndefined();
     expect(failedLabels(feed)).toEqual(["OneWeb", "GPS"]);
+    expect(isStale(feed)).toBe(false);
     expect(catalogueNote(feed)).toBeNull();
   });
 
@@ -137,5 +139,8 @@ describe("loading the three documents", () => {
     expect(second.tracks.gps).toBe(before);
     expect(second.failed.gps).toBe("network error");
     expect(feedPhase(second)).toBe("ready");
+    // Shown as stale rather than missing: only the two that never loaded need the banner.
+    expect(isStale(second)).toBe(true);
+    expect(failedLabels(second)).toEqual(["Starlink", "OneWeb"]);
   });
 });

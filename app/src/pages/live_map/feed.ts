@@ -48,9 +48,16 @@ export function feedPhase(state: FeedState): FeedPhase {
   return "loading";
 }
 
-/** Constellations whose last load failed, by label, for the banner. */
+/** Constellations with no dots because their load failed, by label, for the banner. */
 export function failedLabels(state: FeedState): string[] {
-  return CONSTELLATIONS.filter((c) => state.failed[c.key] !== null).map((c) => c.label);
+  return CONSTELLATIONS.filter((c) => state.failed[c.key] !== null && !state.tracks[c.key]).map(
+    (c) => c.label,
+  );
+}
+
+/** Whether some dots are older than they should be because their last refresh failed. */
+export function isStale(state: FeedState): boolean {
+  return CONSTELLATIONS.some((c) => state.failed[c.key] !== null && state.tracks[c.key]);
 }
 
 /** The demo-catalogue notice, when any shown document comes from generated elements. */

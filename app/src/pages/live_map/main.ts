@@ -15,7 +15,15 @@ import {
 } from "./camera";
 import { CONSTELLATIONS, type ConstellationKey } from "./constellations";
 import { loadAll, loadDocument } from "./documents";
-import { applyResults, catalogueNote, emptyFeed, type FeedState, failedLabels, feedPhase } from "./feed";
+import {
+  applyResults,
+  catalogueNote,
+  emptyFeed,
+  type FeedState,
+  failedLabels,
+  feedPhase,
+  isStale,
+} from "./feed";
 import { formatAltitude, formatCount, formatLatitude, formatLongitude, formatUtc } from "./format";
 import { bindGestures } from "./input";
 import { pickDot } from "./picking";
@@ -201,14 +209,14 @@ function updateTexts(): void {
   ui.setPhase(phase, "The satellite service could not be reached. Check your connection and try again.");
   const total = CONSTELLATIONS.reduce((n, c) => n + (feed.tracks[c.key]?.count ?? 0), 0);
   const failed = failedLabels(feed);
-  const stale = phase === "ready" && failed.length > 0;
+  const stale = phase === "ready" && (failed.length > 0 || isStale(feed));
   const stamps = CONSTELLATIONS.map((c) => feed.docs[c.key]?.stamp ?? null).filter(
     (s): s is number => s !== null,
   );
   const when = stamps.length ? ` · ${formatUtc(Math.max(...stamps) * 1000)}` : "";
   ui.setStatus(
     phase === "ready"
-      ? `${formatCount(total)} satellites${when}`
+      ? `${formatCount(total)} satellites${isStale(feed) ? " · reconnecting…" : when}`
       : phase === "error"
         ? "Offline"
         : "Connecting…",
