@@ -14,7 +14,7 @@ import {
   wheelZoom,
 } from "./camera";
 import { CONSTELLATIONS, type ConstellationKey } from "./constellations";
-import { loadAll, loadDocument } from "./documents";
+import { LOOKAHEAD_SECONDS, loadAll, loadDocument } from "./documents";
 import {
   applyResults,
   catalogueNote,
@@ -31,7 +31,9 @@ import { baseScale, type Camera, toLatLng, type Viewport } from "./projection";
 import { type DrawnCounts, drawStars, Renderer, type Selection } from "./render";
 import { MapUi } from "./ui";
 
-const REFRESH_MS = 30_000;
+// Each document carries a second position a minute ahead, so the dots move on their own between
+// documents; refreshing once per lookahead keeps them true without spending a phone's data twice.
+const REFRESH_MS = LOOKAHEAD_SECONDS * 1000;
 /** Without motion a frame is still drawn this often, so the dots keep creeping along their orbits. */
 const IDLE_FRAME_MS = 500;
 /** Room kept for the status line above the globe and the legend below it. */
