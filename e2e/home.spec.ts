@@ -147,6 +147,29 @@ test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach 
   await expect(box).toHaveCount(0);
 });
 
+test("with the keyboard, focus moves into an opened screen and comes back to its card on back", async ({
+  page,
+}) => {
+  await openApp(page);
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await expect(card).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
+  const focusInNewScreen = () =>
+    page.evaluate(() => {
+      const route = document.querySelector(".web-view-screen")?.closest(".route");
+      return route?.contains(document.activeElement) ?? false;
+    });
+  await expect.poll(focusInNewScreen).toBe(true);
+  await page.keyboard.press("Tab");
+  await expect(page.getByRole("button", { name: "Back" })).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".web-view-screen")).toHaveCount(0);
+  await expect(card).toBeFocused();
+});
+
 test("under the 'Ads Showing' box the focused card takes no keys", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
   await page.getByRole("button", { name: "Track Satellites in Real-Time" }).focus();

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "preact/hooks";
 import type { AppNavigator, AppRoute } from "./navigation";
 import { RouteContext } from "./navigation";
 import { currentSnackBar } from "./snack_bar";
@@ -16,9 +17,25 @@ function RouteView({
 }) {
   const phase = route.phase.value;
   const className = `route route--${route.kind} route--${route.transition} route--${phase}`;
+  const ref = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // On top (pushed, or uncovered by a pop): focus goes back where it was in this route, else to the route.
+  useEffect(() => {
+    const element = ref.current;
+    if (inert || !element) return;
+    const previous = lastFocused.current;
+    (previous?.isConnected && element.contains(previous) ? previous : element).focus({ preventScroll: true });
+  }, [inert]);
+  const focus = {
+    ref,
+    tabIndex: -1,
+    onFocusIn: (e: FocusEvent) => {
+      lastFocused.current = e.target as HTMLElement;
+    },
+  };
   if (route.kind === "dialog") {
     return (
-      <div class={className} data-route-id={route.id} inert={inert}>
+      <div class={className} data-route-id={route.id} inert={inert} {...focus}>
         {/* biome-ignore lint/a11y/noStaticElementInteractions: the barrier only catches taps beside the dialog; back closes it for keyboards */}
         {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above */}
         <div
@@ -33,7 +50,7 @@ function RouteView({
     );
   }
   return (
-    <div class={className} data-route-id={route.id} hidden={hidden} inert={inert}>
+    <div class={className} data-route-id={route.id} hidden={hidden} inert={inert} {...focus}>
       <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>
     </div>
   );
