@@ -35,12 +35,12 @@ export async function serveDocument(
   if (c.req.header("if-none-match") === doc.etag) return new Response(null, { status: 304, headers });
   if (acceptsGzip(c.req.header("accept-encoding"))) {
     const body = await doc.gzipped();
-    return new Response(c.req.method === "HEAD" ? null : new Uint8Array(body), {
+    return new Response(c.req.method === "HEAD" ? null : body, {
       status: 200,
       headers: { ...headers, "content-encoding": "gzip", "content-length": String(body.byteLength) },
     });
   }
-  return new Response(c.req.method === "HEAD" ? null : new Uint8Array(doc.body), {
+  return new Response(c.req.method === "HEAD" ? null : doc.body, {
     status: 200,
     headers: { ...headers, "content-length": String(doc.body.byteLength) },
   });
