@@ -1,4 +1,4 @@
-import { round } from "./round.js";
+import { round } from "../round.js";
 import type { SatelliteRow, Snapshot } from "./snapshot.js";
 
 /** The GPS name the app's enum accepts; the same for every GPS satellite. */

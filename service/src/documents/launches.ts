@@ -1,6 +1,6 @@
 import { generatedLaunchFacts } from "../catalog/generated.js";
 import type { Catalogue, ElementSet } from "../catalog/types.js";
-import { round } from "./round.js";
+import { round } from "../round.js";
 import type { Snapshot } from "./snapshot.js";
 
 /** One Starlink launch as the document lists it; null where the source does not tell. */

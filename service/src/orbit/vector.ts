@@ -12,10 +12,6 @@ export function dot(a: Vec3, b: Vec3): number {
   return a.x * b.x + a.y * b.y + a.z * b.z;
 }
 
-export function norm(a: Vec3): number {
-  return Math.sqrt(a.x * a.x + a.y * a.y + a.z * a.z);
-}
-
 /** Angle between two vectors, radians, stable for small and large angles. */
 export function angleBetween(a: Vec3, b: Vec3): number {
   const cx = a.y * b.z - a.z * b.y;

@@ -4,6 +4,7 @@ import { gmst, look, type Observer, placeObserver, subPoint } from "../orbit/obs
 import { propagateAt } from "../orbit/propagate.js";
 import { isEclipsed, sunPosition } from "../orbit/sun.js";
 import { unixMsToJd } from "../orbit/time.js";
+import { round } from "../round.js";
 
 /** One position in N2YO's wire format. */
 export interface Position {
@@ -16,11 +17,6 @@ export interface Position {
   dec: number;
   timestamp: number;
   eclipsed: boolean;
-}
-
-function round(value: number, digits: number): number {
-  const f = 10 ** digits;
-  return Math.round(value * f) / f;
 }
 
 /**

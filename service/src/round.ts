@@ -1,4 +1,4 @@
-/** Rounds to `digits` decimals: documents carry what the model can honestly tell, and stay small. */
+/** Rounds to `digits` decimals: answers carry what the model can honestly tell, and stay small. */
 export function round(value: number, digits: number): number {
   const f = 10 ** digits;
   return Math.round(value * f) / f;
