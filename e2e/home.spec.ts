@@ -228,8 +228,12 @@ test.describe("network check", () => {
     expect(await readPref(page, "isRatingShow")).toBeNull();
     expect(logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(false);
     await context.setOffline(false);
-    await expect.poll(() => logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(true);
-    expect(logs).toContain("id-----");
+    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    await expect.poll(() => interstitialRequests().length).toBe(1);
+    // One return of the network is one change, however many events the browser fires for it.
+    await page.waitForTimeout(500);
+    expect(interstitialRequests()).toHaveLength(1);
+    expect(logs.filter((l) => l === "id-----")).toHaveLength(1);
     expect(await readPref(page, "isRatingShow")).toBeNull();
   });
 });

@@ -47,14 +47,25 @@ export function nativeKinds(connected: boolean, type: string): ConnectionKind[] 
   return ["other"];
 }
 
+function browserConnection(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+}
+
 const browserConnectivity: Connectivity = {
   async checkConnectivity() {
-    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-    return browserKinds(navigator.onLine, info?.type);
+    return browserKinds(navigator.onLine, browserConnection()?.type);
   },
   onConnectivityChanged(listener) {
-    const info = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
-    const notify = () => listener(browserKinds(navigator.onLine, info?.type));
+    const info = browserConnection();
+    // A browser reports one change through several events ("online" and the connection's "change"):
+    // the listener hears it once.
+    let last = browserKinds(navigator.onLine, info?.type).join();
+    const notify = () => {
+      const kinds = browserKinds(navigator.onLine, info?.type);
+      if (kinds.join() === last) return;
+      last = kinds.join();
+      listener(kinds);
+    };
     window.addEventListener("online", notify);
     window.addEventListener("offline", notify);
     info?.addEventListener?.("change", notify);
