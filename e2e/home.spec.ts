@@ -238,6 +238,23 @@ test.describe("network check", () => {
   });
 });
 
+test("a browser that refuses site storage still starts the app, and the cards still open", async ({
+  page,
+}) => {
+  // What a browser with blocked site data does: every touch of localStorage throws.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, "localStorage", {
+      get() {
+        throw new DOMException("The operation is insecure.", "SecurityError");
+      },
+    });
+  });
+  await page.goto("/");
+  await expect(page.locator(".first-screen")).toBeVisible();
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
+});
+
 test("a landscape window keeps a portrait phone frame", async ({ page }) => {
   await page.setViewportSize({ width: 900, height: 400 });
   await openApp(page);

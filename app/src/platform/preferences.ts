@@ -104,11 +104,21 @@ export const localStorageRawStore: RawStore = {
   remove: async (key) => localStorage.removeItem(WEB_PREFIX + key),
 };
 
+/** localStorage; where the browser refuses it (site data blocked), memory, so the app still runs. */
+function webRawStore(): RawStore {
+  try {
+    window.localStorage.getItem(WEB_PREFIX);
+    return localStorageRawStore;
+  } catch {
+    return memoryRawStore();
+  }
+}
+
 let instance: PreferenceStore | null = null;
 
 /** The store instance; every user asks for it again, and it is always the same store. */
 export async function getPreferences(): Promise<PreferenceStore> {
-  instance ??= createPreferenceStore(isNativePlatform() ? capacitorRawStore : localStorageRawStore);
+  instance ??= createPreferenceStore(isNativePlatform() ? capacitorRawStore : webRawStore());
   return instance;
 }
 
