@@ -19,7 +19,11 @@ export class _PressUnpressState {
   readonly image;
   readonly recognizer: TapRecognizer;
 
-  constructor(private readonly widget: PressUnpressProps) {
+  /** The latest fields from the parent, as a rebuild hands them over. */
+  widget: PressUnpressProps;
+
+  constructor(widget: PressUnpressProps) {
+    this.widget = widget;
     this._currentImageAsset = widget.unpressedImageAsset;
     this.image = signal(this._currentImageAsset);
     this.recognizer = new TapRecognizer({
@@ -42,6 +46,7 @@ export class _PressUnpressState {
 /** An image button that shows its pressed picture while a pointer is down on it. */
 export function PressUnpress(props: PressUnpressProps) {
   const [state] = useState(() => new _PressUnpressState(props));
+  state.widget = props;
   useEffect(() => () => state.dispose(), [state]);
   return (
     <button

@@ -14,7 +14,11 @@ export class _PressUnpressWidgetState {
   readonly pressed = signal(false);
   readonly recognizer: TapRecognizer;
 
-  constructor(private readonly widget: PressUnpressWidgetProps) {
+  /** The latest fields from the parent, as a rebuild hands them over. */
+  widget: PressUnpressWidgetProps;
+
+  constructor(widget: PressUnpressWidgetProps) {
+    this.widget = widget;
     this.recognizer = new TapRecognizer({
       onTap: () => this.widget.onTap(),
       recognizeDoubleTap: true,
@@ -32,6 +36,7 @@ export class _PressUnpressWidgetState {
 /** Dims its content to half opacity while pressed; a single tap runs `onTap`, a double tap nothing. */
 export function PressUnpressWidget(props: PressUnpressWidgetProps) {
   const [state] = useState(() => new _PressUnpressWidgetState(props));
+  state.widget = props;
   useEffect(() => () => state.dispose(), [state]);
   return (
     // A div rather than a button: cards hold block content, which a button may not.

@@ -133,3 +133,49 @@ describe("PressUnpressWidget", () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("both controls after their parent rebuilds them", () => {
+  it("PressUnpressWidget runs the latest onTap", () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    for (const onTap of [first, latest]) {
+      act(() => {
+        render(<PressUnpressWidget onTap={onTap} child={<span>card</span>} />, host);
+      });
+    }
+    const box = host.querySelector(".press-unpress-widget") as HTMLElement;
+    pointer(box, "pointerdown");
+    pointer(box, "pointerup");
+    vi.advanceTimersByTime(DOUBLE_TAP_TIMEOUT_MS);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it("PressUnpress shows the latest pressed picture and runs the latest onTap", () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    for (const [pressed, onTap] of [
+      [PRESSED, first],
+      ["assets/images/zoom_out_h.png", latest],
+    ] as const) {
+      act(() => {
+        render(
+          <PressUnpress
+            unpressedImageAsset={REST}
+            pressedImageAsset={pressed}
+            width={40}
+            height={30}
+            onTap={onTap}
+          />,
+          host,
+        );
+      });
+    }
+    const button = host.querySelector("button") as HTMLButtonElement;
+    pointer(button, "pointerdown");
+    expect(host.querySelector("img")?.getAttribute("src")).toBe(assetUrl("assets/images/zoom_out_h.png"));
+    pointer(button, "pointerup");
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+});
