@@ -68,12 +68,14 @@ export class AppNavigator {
   /** Replaces the whole stack with one screen. */
   replaceAll(build: () => VNode, transition: Transition = "none"): void {
     const old = this.routes.peek();
+    const sliding = this.leaving.peek();
     const route = this.makeRoute("screen", build, transition, false, () => {});
     batch(() => {
       this.routes.value = [route];
       this.leaving.value = [];
     });
-    for (const r of old) this.dispose(r, undefined);
+    for (const r of old) r.complete(undefined);
+    for (const r of [...old, ...sliding]) registry.removeOwnedBy(r.id);
     this.settle(route);
     this.bridge?.stackChanged();
   }
@@ -91,10 +93,12 @@ export class AppNavigator {
       this.leaving.value = [...this.leaving.peek(), top];
       top.phase.value = "leaving";
     });
-    this.dispose(top, result);
+    top.complete(result);
+    // What the route put in the registry stays until it is no longer drawn, as it may still build.
     const delay = top.transition === "none" ? 0 : this.transitionMs;
     setTimeout(() => {
       this.leaving.value = this.leaving.peek().filter((r) => r !== top);
+      registry.removeOwnedBy(top.id);
     }, delay);
     this.bridge?.stackChanged();
     return true;
@@ -127,11 +131,6 @@ export class AppNavigator {
     setTimeout(() => {
       if (route.phase.peek() === "entering") route.phase.value = "active";
     }, this.transitionMs);
-  }
-
-  private dispose(route: AppRoute, result: unknown): void {
-    registry.removeOwnedBy(route.id);
-    route.complete(result);
   }
 }
 

@@ -9,7 +9,7 @@ interface Entry {
 
 /**
  * The dependency registry: one instance per class, found by its class. An instance put with a route is
- * removed when that route leaves the navigation stack.
+ * removed with that route, once it is no longer drawn.
  */
 export class DependencyRegistry {
   private readonly entries = new Map<InstanceType_<unknown>, Entry>();

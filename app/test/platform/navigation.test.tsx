@@ -1,5 +1,10 @@
+import { signal } from "@preact/signals";
+import { render } from "preact";
+import { useContext, useState } from "preact/hooks";
+import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppNavigator, type HistoryBridge, TRANSITION_MS } from "../../src/platform/navigation";
+import { AppNavigator, type HistoryBridge, RouteContext, TRANSITION_MS } from "../../src/platform/navigation";
+import { NavigatorHost } from "../../src/platform/navigator_host";
 import { DependencyRegistry, registry } from "../../src/platform/registry";
 
 class Controller {}
@@ -68,15 +73,36 @@ describe("navigation stack", () => {
     expect(nav.current?.kind).toBe("screen");
   });
 
-  it("removes what a route registered when the route goes", () => {
-    nav.replaceAll(screen("home"));
-    nav.push(screen("chart"));
-    const route = nav.current;
-    if (!route) throw new Error("no route");
-    registry.put(Controller, new Controller(), route.id);
-    expect(registry.isRegistered(Controller)).toBe(true);
-    nav.pop();
-    expect(registry.isRegistered(Controller)).toBe(false);
+  it("keeps a route's registry entries while it slides out, and removes them once it is gone", () => {
+    class Feed {
+      readonly isLoading = signal(true);
+    }
+    // A screen that reads its controller while building, as screens do.
+    function ChartLike() {
+      const route = useContext(RouteContext);
+      useState(() => registry.put(Feed, new Feed(), route?.id ?? null));
+      return <div class="chart-like">{registry.find(Feed).isLoading.value ? "loading" : "loaded"}</div>;
+    }
+    const host = document.createElement("div");
+    act(() => render(<NavigatorHost navigator={nav} />, host));
+    act(() => nav.replaceAll(screen("home")));
+    act(() => void nav.push(() => <ChartLike />));
+    const feed = registry.find(Feed);
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    act(() => void nav.pop());
+    // Its request ends while the screen slides out: the screen is drawn again.
+    act(() => {
+      feed.isLoading.value = false;
+    });
+    expect(host.querySelector(".chart-like")?.textContent).toBe("loaded");
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    expect(host.querySelector(".chart-like")).toBeNull();
+    expect(registry.isRegistered(Feed)).toBe(false);
+    // Routes dropped by replacing the stack go at once, and their entries with them.
+    act(() => void nav.push(() => <ChartLike />));
+    act(() => nav.replaceAll(screen("home")));
+    expect(registry.isRegistered(Feed)).toBe(false);
+    render(null, host);
   });
 });
 
