@@ -147,6 +147,27 @@ test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach 
   await expect(box).toHaveCount(0);
 });
 
+test("a screen popped while still sliding in slides back from where it is", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  const offsets = await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    const offset = () => {
+      const route = document.querySelector(".web-view-screen")?.closest(".route");
+      return route ? new DOMMatrix(getComputedStyle(route).transform).m41 : -1;
+    };
+    while (!document.querySelector(".web-view-screen")) await frame();
+    await frame();
+    const before = offset();
+    (window as unknown as { __orbivane: { pop(): boolean } }).__orbivane.pop();
+    await frame();
+    await frame();
+    return { before, after: offset() };
+  });
+  expect(offsets.before).toBeGreaterThan(0);
+  expect(offsets.after).toBeGreaterThanOrEqual(offsets.before);
+});
+
 test("with the keyboard, focus moves into an opened screen and comes back to its card on back", async ({
   page,
 }) => {

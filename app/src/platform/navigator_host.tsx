@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "preact/hooks";
+import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
 import type { AppNavigator, AppRoute } from "./navigation";
 import { RouteContext } from "./navigation";
 import { currentSnackBar } from "./snack_bar";
@@ -16,8 +16,21 @@ function RouteView({
   onBarrier: () => void;
 }) {
   const phase = route.phase.value;
-  const className = `route route--${route.kind} route--${route.transition} route--${phase}`;
   const ref = useRef<HTMLDivElement>(null);
+  // A route popped before it has finished sliding in runs its slide-in backwards from where it is,
+  // rather than jumping to the end and sliding out from there.
+  const slidIn = useRef(false);
+  if (phase === "active") slidIn.current = true;
+  const reversing = phase === "leaving" && !slidIn.current;
+  useLayoutEffect(() => {
+    if (!reversing) return;
+    for (const animation of ref.current?.getAnimations?.() ?? []) {
+      // Not started yet: it stays where it starts, off screen (reversing would rewind to its end).
+      if (Number(animation.currentTime ?? 0) > 0) animation.reverse();
+      else animation.pause();
+    }
+  }, [reversing]);
+  const className = `route route--${route.kind} route--${route.transition} route--${reversing ? "entering" : phase}`;
   const lastFocused = useRef<HTMLElement | null>(null);
   // On top (pushed, or uncovered by a pop): focus goes back where it was in this route, else to the route.
   useEffect(() => {
