@@ -117,6 +117,19 @@ test("applyLocale re-renders the live screen at once", async ({ page }) => {
   expect(german).toMatch(/Starlink/);
 });
 
+test("applyLocale re-renders a screen covered by another one too", async ({ page }) => {
+  await openApp(page);
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
+  await hooks(page, (h) => h.applyLocale("fr", "FR"));
+  await expect(page.getByRole("heading")).toHaveText("Carte 3D des satellites en direct");
+  await page.goBack();
+  await expect(page.locator(".web-view-screen")).toHaveCount(0);
+  await expect(page.locator(".first-screen__card").nth(1).locator(".home-card__title")).toHaveText(
+    "Suivre Starlink",
+  );
+});
+
 test("the stored language applies from the start, and Arabic still lays out left to right", async ({
   page,
 }) => {
