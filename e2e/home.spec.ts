@@ -32,6 +32,26 @@ test("the home screen shows its header, five cards and their pictures", async ({
   expect((box?.x ?? 0) * 2 + (box?.width ?? 0)).toBeCloseTo(360, 0);
 });
 
+test("a long press on a card or the menu lands on the control, not on a picture (no picture menu)", async ({
+  page,
+}) => {
+  await openApp(page);
+  const controls = [
+    page.getByRole("button", { name: "Menu" }),
+    ...CARD_TITLES.map((name) => page.getByRole("button", { name })),
+  ];
+  for (const control of controls) {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    if (!box) throw new Error("control not laid out");
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x as number, y as number)?.tagName,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).not.toBe("IMG");
+  }
+});
+
 test("a card tap on a fresh install: AdCount reads as 2, no interstitial, the target opens and the count goes up", async ({
   page,
 }) => {
