@@ -72,7 +72,7 @@ function precompress(): Plugin {
 
 export default defineConfig({
   plugins: [preact(), materialTheme(), precompress()],
-  // Relative base so the same build runs from the service, a sub-path, or the Android WebView.
+  // Relative base so the same build runs from the service and from the Android WebView.
   base: "./",
   publicDir: "public",
   build: {
