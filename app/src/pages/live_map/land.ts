@@ -1,6 +1,5 @@
 import type { MultiPolygon, Position } from "geojson";
 import { feature } from "topojson-client";
-import type { GeometryCollection, Topology } from "topojson-specification";
 import landTopology from "world-atlas/land-110m.json";
 import { toVector, type ViewBasis } from "./projection";
 
@@ -61,8 +60,7 @@ export function facingLand(pieces: Piece[], basis: ViewBasis): MultiPolygon {
 }
 
 function worldLand(): Position[][][] {
-  const topology = landTopology as unknown as Topology<{ land: GeometryCollection }>;
-  const land = feature(topology, topology.objects.land);
+  const land = feature(landTopology as unknown as Parameters<typeof feature>[0], "land");
   const out: Position[][][] = [];
   for (const f of "features" in land ? land.features : [land]) {
     const g = f.geometry;
