@@ -1,4 +1,4 @@
-import type { MultiPolygon, Position } from "geojson";
+import type { Feature, FeatureCollection, Geometry, MultiPolygon, Position } from "geojson";
 import { feature } from "topojson-client";
 import landTopology from "world-atlas/land-110m.json";
 import { toVector, type ViewBasis } from "./projection";
@@ -60,7 +60,9 @@ export function facingLand(pieces: Piece[], basis: ViewBasis): MultiPolygon {
 }
 
 function worldLand(): Position[][][] {
-  const land = feature(landTopology as unknown as Parameters<typeof feature>[0], "land");
+  const land = feature(landTopology as unknown as Parameters<typeof feature>[0], "land") as
+    | Feature<Geometry>
+    | FeatureCollection<Geometry>;
   const out: Position[][][] = [];
   for (const f of "features" in land ? land.features : [land]) {
     const g = f.geometry;
