@@ -1,15 +1,21 @@
-// Cold start of the home screen in Chromium at 360 × 690, against a Preact "hello" page built with
-// the same Vite and served by the same service, runs alternating between the two.
-//   node bench/app_start.mjs [--runs 9] [--throttle 4] [--slow-runs 3]
-// Needs a built app and service (npm run build). Two conditions:
+// Cold start of the app in Chromium at 360 × 690, against a Preact "hello" page built with the same
+// Vite and served by the same service, runs alternating between the two.
+//   node bench/app_start.mjs [--runs 9] [--throttle 4] [--slow-runs 3] [--trace out.json]
+// Needs a built app and service (npm run build). Every app run is a later start (the onboarding
+// done, a consent choice kept), so the splash screen routes to the home screen. Two conditions:
 //   - the CPU 4× slower (CDP Emulation.setCPUThrottlingRate) on loopback: first contentful paint and
-//     the five cards laid out (each with its height), medians and ratios to the baseline;
+//     the first screen laid out (the splash screen's title and loading animation with their size),
+//     medians and ratios to the baseline; then, from the splash screen's routing (the stack replace)
+//     to the five home cards laid out, and in which frame after the route that happened;
 //   - the same CPU on a slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, CDP
-//     Network.emulateNetworkConditions): when the cards appear, when the pictures in view are
-//     complete and how many bytes came before that, and when the header animation has arrived.
+//     Network.emulateNetworkConditions): the same, the bytes received before the first screen is
+//     complete (its picture, its animation drawn, its fonts) and when that is, and after the route
+//     when the home pictures in view are complete.
+// --trace writes a Chromium performance trace of one more loopback run of each page.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { cpus, loadavg } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -24,6 +30,7 @@ const { values } = parseArgs({
     runs: { type: "string", default: "9" },
     throttle: { type: "string", default: "4" },
     "slow-runs": { type: "string", default: "3" },
+    trace: { type: "string" },
   },
 });
 const runs = Number(values.runs);
@@ -36,6 +43,10 @@ const median = (xs) => {
   return s.length ? s[Math.floor(s.length / 2)] : Number.NaN;
 };
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+const load = () =>
+  loadavg()
+    .map((x) => x.toFixed(2))
+    .join(" ");
 
 function freePort() {
   return new Promise((done) => {
@@ -46,12 +57,19 @@ function freePort() {
   });
 }
 
-// What the home screen's entry costs to download, gzip-compressed as the service sends it.
+// What the start costs to download, gzip-compressed as the service sends it: the entry script and
+// stylesheet, and every script and stylesheet the page loads before its first screen.
 const appDir = join(repo, "app", "dist");
 const assetsDir = join(appDir, "assets");
 for (const file of readdirSync(assetsDir).filter((f) => /^app-.*\.(js|css)$/.test(f))) {
   const bytes = readFileSync(join(assetsDir, file));
   console.log(`${file}: ${kB(bytes.length)}, ${kB(gzipSync(bytes, { level: 9 }).length)} gzip`);
+}
+{
+  const html = readFileSync(join(appDir, "index.html"), "utf8");
+  const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const gz = named.reduce((sum, f) => sum + gzipSync(readFileSync(join(appDir, f)), { level: 9 }).length, 0);
+  console.log(`scripts and stylesheets named by index.html: ${named.length} files, ${kB(gz)} gzip`);
 }
 
 // The baseline: a Preact page that renders one line, built and precompressed like the app.
@@ -108,37 +126,98 @@ async function serve(dir) {
   throw new Error(`the service did not start for ${dir}`);
 }
 
-// Recorded in the page: when the page's "ready" condition first holds, and, for the app, when the
-// pictures in view are complete (with the bytes received by then) and when the animation is.
-function marks(kind) {
+// A later start: what the app's preference store holds once the onboarding is done (the web store
+// keeps Capacitor's keys in localStorage), and a consent choice already made, so no form waits.
+function laterStart() {
+  localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true }));
+  localStorage.setItem(
+    "orbivane.consentChoice",
+    JSON.stringify({ purposes: { device: true, measurement: true }, decidedAt: Date.now() }),
+  );
+}
+
+// Recorded in the page, each at the first animation frame in which it holds (the time taken after
+// the frame's layout has been forced by the measuring).
+// When the run's last mark is set, the page says so on the console: waiting through the console keeps
+// the test driver's own scripts out of the page (a waitForFunction injects some 300 kB into it).
+function marks({ kind, done }) {
   const w = window;
   w.__marks = {};
+  let said = false;
   const transferred = () =>
     [performance.getEntriesByType("navigation")[0], ...performance.getEntriesByType("resource")].reduce(
       (sum, e) => sum + (e?.transferSize ?? 0),
       0,
     );
+  const sized = (el) => {
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 1 && box.height > 1;
+  };
+  let framesSinceRoute = 0;
   const tick = () => {
     const m = w.__marks;
     if (kind === "baseline") {
-      const hello = document.querySelector(".hello");
-      if (hello && hello.getBoundingClientRect().height > 0) m.ready ??= performance.now();
+      if (sized(document.querySelector(".hello"))) m.firstScreen ??= performance.now();
     } else {
-      const cards = [...document.querySelectorAll(".first-screen__card")];
-      if (cards.length === 5 && cards.every((c) => c.getBoundingClientRect().height > 1))
-        m.ready ??= performance.now();
-      const inView = [...document.querySelectorAll(".home-card__bg")].filter((img) => {
-        const box = img.getBoundingClientRect();
-        return box.top < innerHeight && box.bottom > 0;
-      });
-      if (m.ready && inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0)) {
-        if (m.picturesComplete === undefined) {
-          m.picturesComplete = performance.now();
-          m.bytesBeforeComplete = transferred();
+      const splash = document.querySelector(".splash-screen");
+      if (splash && m.firstScreen === undefined) {
+        const title = splash.querySelector(".splash-screen__title");
+        if (sized(title) && sized(splash.querySelector(".lottie-view"))) m.firstScreen = performance.now();
+      }
+      if (splash && m.firstComplete === undefined && m.firstScreen !== undefined) {
+        const bg = splash.querySelector("img.screen__background");
+        if (bg?.complete && bg.naturalWidth > 0) m.splashPicture ??= performance.now();
+        if (splash.querySelector(".lottie-view svg")) m.splashAnimation ??= performance.now();
+        // The title's own face (the first family of its stack, at its weight) has arrived.
+        const title = splash.querySelector(".splash-screen__title");
+        const style = title ? getComputedStyle(title) : null;
+        const family = style?.fontFamily.split(",")[0].replace(/["']/g, "").trim();
+        const fontReady = [...document.fonts].some(
+          (f) =>
+            f.family.replace(/["']/g, "") === family &&
+            f.weight === style.fontWeight &&
+            f.status === "loaded",
+        );
+        if (fontReady) m.splashFont ??= performance.now();
+        if (m.splashPicture && m.splashAnimation && m.splashFont) {
+          m.firstComplete = performance.now();
+          m.bytesBeforeFirstComplete = transferred();
         }
       }
-      const gif = document.querySelector(".first-screen__gif");
-      if (gif?.complete && gif.naturalWidth > 0) m.gif ??= performance.now();
+      const home = document.querySelector(".first-screen");
+      if (home) {
+        framesSinceRoute++;
+        const replaces = performance.getEntriesByName("stack-replace");
+        m.route ??= replaces.at(-1)?.startTime;
+        const cards = [...home.querySelectorAll(".first-screen__card")];
+        if (m.cards === undefined && cards.length === 5 && cards.every(sized)) {
+          m.cards = performance.now();
+          m.cardsFrame = framesSinceRoute;
+          m.cardPicturesAtCards = home.querySelectorAll(".home-card__bg").length
+            ? [...home.querySelectorAll(".home-card__bg")].filter((i) => i.complete && i.naturalWidth > 0)
+                .length
+            : 0;
+        }
+        // In view: inside the scrolling region's box (the native ad slot may take the bottom).
+        const region = home.querySelector(".first-screen__scroll")?.getBoundingClientRect();
+        const inView = [...home.querySelectorAll(".home-card__bg")].filter((img) => {
+          const box = img.getBoundingClientRect();
+          return region && box.top < region.bottom && box.bottom > region.top;
+        });
+        if (m.cards && inView.length > 0 && inView.every((img) => img.complete && img.naturalWidth > 0)) {
+          if (m.homePictures === undefined) {
+            m.homePictures = performance.now();
+            m.bytesBeforeHomePictures = transferred();
+          }
+        }
+      }
+    }
+    const paint = performance.getEntriesByName("first-contentful-paint")[0];
+    if (paint) w.__marks.fcp ??= paint.startTime;
+    if (!said && w.__marks[done] !== undefined && w.__marks.fcp !== undefined) {
+      said = true;
+      console.log("app-start:done");
     }
     requestAnimationFrame(tick);
   };
@@ -151,13 +230,15 @@ const browser = await chromium.launch({ executablePath });
 const app = await serve(appDir);
 const baseline = await serve(baselineDir);
 
-async function once(kind, url, network) {
+async function once(kind, url, network, trace) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(marks, kind);
+  const done = kind === "baseline" ? "firstScreen" : network ? "homePictures" : "cards";
+  if (kind === "app") await context.addInitScript(laterStart);
+  await context.addInitScript(marks, { kind, done });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -165,23 +246,20 @@ async function once(kind, url, network) {
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", network);
   }
-  await page.goto(url);
-  const done = kind === "baseline" ? "m.ready" : network ? "m.gif" : "m.ready";
-  await page
-    .waitForFunction(`(() => { const m = window.__marks; return m && ${done} !== undefined; })()`, null, {
-      timeout: 30000,
-      polling: 50,
-    })
-    .catch(() => {});
-  const result = await page.evaluate(() => ({
-    ...window.__marks,
-    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
-  }));
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+  const finished = page
+    .waitForEvent("console", { predicate: (msg) => msg.text() === "app-start:done", timeout: 30000 })
+    .catch(() => console.error(`${kind}: no "${done}" within 30 s`));
+  await page.goto(url, { waitUntil: "commit" });
+  await finished;
+  const result = await page.evaluate(() => window.__marks);
+  if (trace) await browser.stopTracing();
   await context.close();
   return result;
 }
 
 const results = { app: [], baseline: [], slowApp: [], slowBaseline: [] };
+const loadBefore = load();
 try {
   for (let i = 0; i < runs; i++) {
     results.app.push(await once("app", app.url, null));
@@ -191,33 +269,63 @@ try {
     results.slowApp.push(await once("app", app.url, SLOW));
     results.slowBaseline.push(await once("baseline", baseline.url, SLOW));
   }
+  if (values.trace) {
+    await once("app", app.url, null, values.trace);
+    await once("baseline", baseline.url, null, values.trace.replace(/(\.json)?$/, "-baseline.json"));
+    console.log(`traces of one loopback run each: ${values.trace} and its -baseline copy`);
+  }
 } finally {
   await browser.close();
   app.stop();
   baseline.stop();
 }
 
+if (process.env.APP_START_DEBUG) console.log(JSON.stringify(results, null, 1));
 const m = (list, key) => median(list.map((r) => r[key]));
+const afterRoute = (list, key) => median(list.map((r) => r[key] - r.route));
 const ratio = (a, b) => (a / b).toFixed(2);
-const fcpApp = m(results.app, "fcp");
-const fcpBase = m(results.baseline, "fcp");
-const readyApp = m(results.app, "ready");
-const readyBase = m(results.baseline, "ready");
-console.log(`\nCPU ${throttle}x slower, loopback, ${runs} runs each, alternating (medians):`);
-console.log(
-  `  first contentful paint: app ${fcpApp.toFixed(0)} ms, baseline ${fcpBase.toFixed(0)} ms, ratio ${ratio(fcpApp, fcpBase)}`,
+const ms = (x) => `${x.toFixed(0)} ms`;
+const frames = (list) => list.map((r) => r.cardsFrame ?? "-").join(" ");
+
+function report(title, appRuns, baseRuns, slow) {
+  const fcpApp = m(appRuns, "fcp");
+  const fcpBase = m(baseRuns, "fcp");
+  const firstApp = m(appRuns, "firstScreen");
+  const firstBase = m(baseRuns, "firstScreen");
+  console.log(`\n${title} (medians):`);
+  console.log(
+    `  first contentful paint:  app ${ms(fcpApp)}, baseline ${ms(fcpBase)}, ratio ${ratio(fcpApp, fcpBase)}`,
+  );
+  console.log(
+    `  first screen laid out:   app ${ms(firstApp)}, baseline "hello" ${ms(firstBase)}, ratio ${ratio(firstApp, firstBase)}`,
+  );
+  if (slow) {
+    console.log(
+      `  first screen complete:   ${ms(m(appRuns, "firstComplete"))}, after ${kB(m(appRuns, "bytesBeforeFirstComplete"))}`,
+    );
+  }
+  console.log(
+    `  home cards laid out:     ${ms(afterRoute(appRuns, "cards"))} after the route (route at ${ms(m(appRuns, "route"))}); frame after the route, per run: ${frames(appRuns)}`,
+  );
+  if (slow) {
+    console.log(
+      `  home pictures in view:   ${ms(afterRoute(appRuns, "homePictures"))} after the route, ${kB(m(appRuns, "bytesBeforeHomePictures"))} received by then`,
+    );
+  }
+}
+
+console.log(`\nload average before: ${loadBefore}; after: ${load()} (${cpus().length} cores)`);
+report(
+  `CPU ${throttle}x slower, loopback, ${runs} runs each, alternating`,
+  results.app,
+  results.baseline,
+  false,
 );
-console.log(
-  `  cards laid out:         app ${readyApp.toFixed(0)} ms, baseline "hello" ${readyBase.toFixed(0)} ms, ratio ${ratio(readyApp, readyBase)}`,
-);
-console.log(`\nCPU ${throttle}x slower, 1.6 Mbit/s, 150 ms round trip, ${slowRuns} runs each (medians):`);
-console.log(
-  `  first contentful paint: app ${m(results.slowApp, "fcp").toFixed(0)} ms, baseline ${m(results.slowBaseline, "fcp").toFixed(0)} ms`,
-);
-console.log(
-  `  cards laid out:         app ${m(results.slowApp, "ready").toFixed(0)} ms, baseline ${m(results.slowBaseline, "ready").toFixed(0)} ms`,
-);
-console.log(
-  `  pictures in view complete: ${m(results.slowApp, "picturesComplete").toFixed(0)} ms, after ${kB(m(results.slowApp, "bytesBeforeComplete"))}`,
-);
-console.log(`  header animation complete: ${m(results.slowApp, "gif").toFixed(0)} ms`);
+if (slowRuns > 0) {
+  report(
+    `CPU ${throttle}x slower, 1.6 Mbit/s, 150 ms round trip, ${slowRuns} runs each`,
+    results.slowApp,
+    results.slowBaseline,
+    true,
+  );
+}

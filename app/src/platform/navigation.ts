@@ -82,6 +82,8 @@ export class AppNavigator {
 
   /** Replaces the whole stack with one screen. */
   replaceAll(build: () => VNode, transition: Transition = "none"): void {
+    // A mark in the page's timeline, so that a trace or a benchmark can time the screen that follows.
+    performance.mark?.("stack-replace");
     const old = this.routes.peek();
     const sliding = this.leaving.peek();
     const route = this.makeRoute("screen", build, transition, false, () => {});
