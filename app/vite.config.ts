@@ -45,6 +45,35 @@ function materialTheme(): Plugin {
   };
 }
 
+/**
+ * Preloads the one font file that the splash screen's title needs (Krub 700, Latin: the title is
+ * "Orbivane" in every language), so that its first layout already has its face instead of waiting
+ * for the stylesheet and the layout to ask for it.
+ */
+function preloadTitleFont(): Plugin {
+  return {
+    name: "preload-title-font",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.filename.endsWith("index.html") || !ctx.bundle) return [];
+        const file = Object.keys(ctx.bundle).find((name) =>
+          /\/krub-latin-700-normal-[^/]*\.woff2$/.test(name),
+        );
+        if (!file) throw new Error("the title font was not in the build");
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** Leaves .br and .gz copies beside each text file of the build, for the service to send as they are. */
 function precompress(): Plugin {
   let outDir = "";
@@ -97,6 +126,7 @@ export default defineConfig({
   plugins: [
     preact(),
     materialTheme(),
+    preloadTitleFont(),
     precompress(),
     // The service worker that lets the app start offline once it has been opened (src/sw.ts).
     VitePWA({

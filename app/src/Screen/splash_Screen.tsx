@@ -5,6 +5,7 @@ import { LanguageScreen } from "../language/language_screen";
 import { translate } from "../language/translation";
 import { type AppNavigator, appNavigator } from "../platform/navigation";
 import { registry } from "../platform/registry";
+import { afterFirstFrame } from "../utils/after_first_frame";
 import { bluekrub, greykrub } from "../utils/app_textsyle";
 import {
   AdSettings,
@@ -74,10 +75,14 @@ export class _SplashscreenState {
 export function Splashscreen() {
   useState(() => {
     const state = new _SplashscreenState();
-    void state.getRouting().catch((error: unknown) => {
-      // A step that fails outside its own failure path must not leave the app on the splash.
-      showLog(`start-up sequence failed: ${String(error)}`);
-      state.route();
+    // From the next frame on: the sequence's first steps (the consent platform, its request) would
+    // otherwise run between this build and the screen's first paint.
+    afterFirstFrame(() => {
+      void state.getRouting().catch((error: unknown) => {
+        // A step that fails outside its own failure path must not leave the app on the splash.
+        showLog(`start-up sequence failed: ${String(error)}`);
+        state.route();
+      });
     });
     return state;
   });

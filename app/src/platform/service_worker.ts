@@ -19,6 +19,17 @@ export const TAKEOVER_WAIT_MS = 3000;
 export async function registerServiceWorker(): Promise<void> {
   if (isNativePlatform() || import.meta.env.DEV || !("serviceWorker" in navigator)) return;
   await takeOverWaitingVersion();
+  // Installing fetches the whole app; begun before the first screen is drawn, it would compete with
+  // that screen's own requests. So it waits for the page's load event and an idle moment after it.
+  const register = () => {
+    if ("requestIdleCallback" in window) requestIdleCallback(registerNow, { timeout: 2000 });
+    else setTimeout(registerNow, 500);
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
+function registerNow(): void {
   const wb = new Workbox("./sw.js", { scope: "./" });
   // Found only once registered (the browser had not listed it yet): it takes over now.
   wb.addEventListener("waiting", (event) => {
@@ -41,9 +52,11 @@ export async function registerServiceWorker(): Promise<void> {
 }
 
 async function takeOverWaitingVersion(): Promise<void> {
+  // A page that no worker controls has no version to hand over; asking the browser would cost a round trip.
+  if (navigator.serviceWorker.controller === null) return;
   const registration = await navigator.serviceWorker.getRegistration().catch(() => undefined);
   const waiting = registration?.waiting;
-  if (!waiting || navigator.serviceWorker.controller === null) return;
+  if (!waiting) return;
   await new Promise<void>((goOn) => {
     navigator.serviceWorker.addEventListener("controllerchange", () => location.reload(), { once: true });
     waiting.postMessage({ type: SKIP_WAITING });
