@@ -1,20 +1,23 @@
 import "./styles/fonts";
 import "./styles/app.css";
 import { render } from "preact";
-import { startAds } from "./ads/ads_start";
+import { startAdsLayer } from "./ads/ads_layer";
 import { MyApp } from "./app_root";
 import { prefs, START_COUNTRY_CODE, START_LANGUAGE_CODE } from "./platform/preferences";
 import { currentScreenSize, screenSize } from "./platform/screen_size";
 import { registerServiceWorker } from "./platform/service_worker";
 import { systemChrome } from "./platform/system_chrome";
-import { installTestHooks } from "./test_hooks";
 import { isOnBoardingScreenVisit, isRatingShow } from "./utils/app_variable";
 import { showLog } from "./utils/function";
 
 /** Reads what decides the first screens, locks portrait, then runs the root. Touches no network. */
 export async function main(): Promise<void> {
-  startAds();
-  if (import.meta.env.VITE_TEST_HOOKS === "1") installTestHooks();
+  const ads = startAdsLayer();
+  // The hooks count the SDK's initialisations, so they come once the back ends are chosen.
+  // Imported only in that build, so that no other build carries what the hooks import.
+  if (import.meta.env.VITE_TEST_HOOKS === "1") {
+    void ads.then(() => import("./test_hooks")).then(({ installTestHooks }) => installTestHooks());
+  }
   const chrome = systemChrome();
   void chrome.showBothBars();
   void chrome.setNavigationBarColor(0xff000000);

@@ -1,7 +1,7 @@
 import "../styles/first_start.css";
 import { useState } from "preact/hooks";
+import { adsLayerStarted } from "../ads/ads_layer";
 import { FindGoogleAdsIdsForAndroidIos } from "../ads/server_ads_api";
-import { LanguageScreen } from "../language/language_screen";
 import { translate } from "../language/translation";
 import { type AppNavigator, appNavigator } from "../platform/navigation";
 import { registry } from "../platform/registry";
@@ -20,7 +20,6 @@ import { assetUrl } from "../utils/assets";
 import { showLog } from "../utils/function";
 import { LottieView } from "../utils/lottie_view";
 import { h, w } from "../utils/screen_util";
-import { FirstScreen } from "./fisrt_Screen";
 import { setHomeScreen } from "./home_route";
 
 export const OFFLINE_ROUTE_MS = 3000;
@@ -28,24 +27,44 @@ export const BEFORE_INTERSTITIAL_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
+// The two screens the splash can route to. Their code loads while the sequence runs, so that the
+// splash's own first paint does not wait for it.
+const loadNextScreens = () =>
+  Promise.all([import("./fisrt_Screen"), import("../language/language_screen")]).then(([home, language]) => ({
+    FirstScreen: home.FirstScreen,
+    LanguageScreen: language.LanguageScreen,
+  }));
+
 /** The start-up sequence: network check, consent, ad configuration and first ads, then the routing. */
 export class _SplashscreenState {
   /** The remote ad configuration, one instance for all three of its steps. */
   readonly adsIds: FindGoogleAdsIdsForAndroidIos;
   private routed = false;
+  private nextScreens: ReturnType<typeof loadNextScreens> | null = null;
 
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    setHomeScreen(() => <FirstScreen />);
     this.adsIds = registry.put(FindGoogleAdsIdsForAndroidIos, new FindGoogleAdsIdsForAndroidIos());
   }
 
+  /** The home and language screens' code, loaded once; the end of the onboarding gets its home screen here. */
+  private screens(): ReturnType<typeof loadNextScreens> {
+    this.nextScreens ??= loadNextScreens().then((next) => {
+      setHomeScreen(() => <next.FirstScreen />);
+      return next;
+    });
+    return this.nextScreens;
+  }
+
   async getRouting(): Promise<void> {
+    // Failures surface where the routing awaits them.
+    this.screens().catch(() => {});
     if (!(await permissionManager().checkInternetConnectivity())) {
       // Offline: no ad or configuration service is touched in this start.
       await wait(OFFLINE_ROUTE_MS);
-      this.route();
+      await this.route();
       return;
     }
+    await adsLayerStarted();
     await initializationHelper().initialize();
     await this.adsIds.fetchAllGoogleAdsIds();
     await this.adsIds.setupFbAdsId();
@@ -58,16 +77,27 @@ export class _SplashscreenState {
 
   /** The splash interstitial; either outcome routes on, with no time limit of its own. */
   loadInterstitialAd(): Promise<void> {
-    return native().loadSplashInterstitialAd(() => this.route());
+    return native().loadSplashInterstitialAd(() => void this.route());
   }
 
-  /** Replaces the whole stack; the onboarding flag is read now, not when the sequence started. */
-  route(): void {
+  /**
+   * Replaces the whole stack; the onboarding flag is read now, not when the sequence started. The
+   * next screens' code has long arrived by then (it loads from the sequence's start).
+   */
+  async route(): Promise<void> {
     if (this.routed) return;
     this.routed = true;
-    this.nav.replaceAll(
-      isOnBoardingScreenVisit.peek() ? () => <FirstScreen /> : () => <LanguageScreen isFromSplash={true} />,
-    );
+    try {
+      const { FirstScreen, LanguageScreen } = await this.screens();
+      this.nav.replaceAll(
+        isOnBoardingScreenVisit.peek() ? () => <FirstScreen /> : () => <LanguageScreen isFromSplash={true} />,
+      );
+    } catch (error) {
+      // The code could not be fetched (offline with nothing cached): the next call tries again.
+      showLog(`next screen could not load: ${String(error)}`);
+      this.routed = false;
+      this.nextScreens = null;
+    }
   }
 }
 
@@ -81,18 +111,20 @@ export function Splashscreen() {
       void state.getRouting().catch((error: unknown) => {
         // A step that fails outside its own failure path must not leave the app on the splash.
         showLog(`start-up sequence failed: ${String(error)}`);
-        state.route();
+        void state.route();
       });
     });
     return state;
   });
   return (
     <div class="screen screen--black splash-screen">
+      {/* The largest picture of the first screen: fetched ahead of the loader's code and the fonts. */}
       <img
         class="screen__background"
         src={assetUrl("assets/images/splash_bg.png")}
         alt=""
         draggable={false}
+        fetchpriority="high"
       />
       <div class="splash-screen__content">
         <div class="splash-screen__centre">

@@ -2,7 +2,6 @@ import { registerTranslations } from "../language/translation";
 import { installAdBackends } from "../platform/ad_backends";
 import { type AdTarget, setAdClickHandler } from "../platform/ads";
 import { appNavigator } from "../platform/navigation";
-import { homeCards } from "../Screen/fisrt_Screen";
 import { showLog } from "../utils/function";
 import { adTranslations } from "./ads_texts";
 
@@ -16,6 +15,8 @@ const CARD_OF: Readonly<Record<AdTarget, string>> = {
 
 /** Opens a house ad's target: the home card's screen, pushed as a card tap would, without the ad rule. */
 export async function openAdTargetScreen(target: AdTarget): Promise<void> {
+  // Imported here: the home screen's code is not part of the start.
+  const { homeCards } = await import("../Screen/fisrt_Screen");
   const card = homeCards().find((c) => c.id === CARD_OF[target]);
   const fallback = homeCards().find((c) => c.id === "allSatellites");
   const loader = card?.target ?? fallback?.target;

@@ -7,6 +7,7 @@ import type { NativeAd } from "../platform/ads";
 import { type AppNavigator, appNavigator } from "../platform/navigation";
 import { prefs } from "../platform/preferences";
 import { IntroScreen } from "../Screen/intro_screen";
+import { loadCjkFonts } from "../styles/fonts";
 import { ShimmerBigNative } from "../utils/ads_Simmer";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { whiteiner } from "../utils/app_textsyle";
@@ -198,6 +199,8 @@ export function LanguageScreen(props: LanguageScreenProps) {
   const [state] = useState(() => new _SelectLanguageScreenState(props));
   useAfterFirstFrame(() => void state.afterFirstFrame());
   useEffect(() => () => state.dispose(), [state]);
+  // The list names Chinese, Japanese and Korean in their own scripts.
+  useEffect(() => void loadCjkFonts().catch(() => {}), []);
   const list = useRef<HTMLDivElement>(null);
   const savedLoaded = state.savedLoaded.value;
   useEffect(() => {

@@ -20,9 +20,13 @@ import "@fontsource/noto-sans-arabic/700.css";
 
 // Chinese, Japanese and Korean come in about a hundred slices per weight. The rules that describe
 // those slices are themselves 90 kB gzip, too much to hold up every first paint, so they are a
-// stylesheet of their own: fetched at once for those languages, and by the others once their first
-// screen has loaded (the language list names every language in its own script).
+// stylesheet of their own: fetched at once for those languages; for the others by the language
+// screen when it opens (it names every language in its own script), or some seconds into the run,
+// once the splash screen's own pictures and the next screen's have had the network to themselves.
 const CJK_LANGUAGES: ReadonlySet<string> = new Set(["jp", "ko", "zh"]);
+
+/** How long after the page's load event the other languages fetch the CJK rules, when idle. */
+export const CJK_RULES_AFTER_MS = 6000;
 
 let cjk: Promise<unknown> | null = null;
 
@@ -35,7 +39,7 @@ export function loadCjkFonts(): Promise<unknown> {
   return cjk;
 }
 
-/** Fetches what the app's language needs to draw its script; the other scripts come when idle. */
+/** Fetches what the app's language needs to draw its script; the other scripts come later, when idle. */
 export function loadFontsFor(languageCode: string): void {
   if (CJK_LANGUAGES.has(languageCode)) {
     void loadCjkFonts().catch(() => {});
@@ -43,8 +47,10 @@ export function loadFontsFor(languageCode: string): void {
   }
   const later = () => {
     const run = () => void loadCjkFonts().catch(() => {});
-    if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 5000 });
-    else setTimeout(run, 1000);
+    setTimeout(() => {
+      if ("requestIdleCallback" in window) requestIdleCallback(run, { timeout: 5000 });
+      else run();
+    }, CJK_RULES_AFTER_MS);
   };
   if (document.readyState === "complete") later();
   else window.addEventListener("load", later, { once: true });

@@ -158,13 +158,19 @@ def blur(arr, radius):
     return from_image(img.filter(ImageFilter.GaussianBlur(radius)))
 
 
-def save_png(arr_or_img, name, quantize=False, colours=256, dest=None):
+def save_png(arr_or_img, name, quantize=False, colours=256, dest=None, zopfli=False):
+    """zopfli: recompress losslessly with zopflipng (same pixels, about a tenth fewer bytes; slow)."""
     img = arr_or_img if isinstance(arr_or_img, Image.Image) else to_image(arr_or_img)
     path = (dest or OUT) / name
     if quantize:
         mode = "RGBA" if img.mode == "RGBA" and img.getextrema()[3][0] < 255 else "RGB"
         img = img.convert(mode).quantize(colours, method=Image.LIBIMAGEQUANT, dither=Image.FLOYDSTEINBERG)
     img.save(path, optimize=True)
+    if zopfli:
+        subprocess.run(
+            ["zopflipng", "-y", "--iterations=5", "--filters=0me", str(path), str(path)],
+            check=True, capture_output=True,
+        )
     return path
 
 

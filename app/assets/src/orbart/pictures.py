@@ -33,7 +33,8 @@ def splash_bg():
         glow(w, h, 540, 2450, 1300, ACCENT, 0.22, 2.5),
     ]
     img = compose(w, h, layers, space(w, h, 101, neb=0.3))
-    save_png(img, "splash_bg.png", quantize=True)
+    # The first picture of every start: its bytes count before the splash screen is complete.
+    save_png(img, "splash_bg.png", quantize=True, zopfli=True)
 
 
 def list_bg():
