@@ -46,29 +46,30 @@ function materialTheme(): Plugin {
 }
 
 /**
- * Preloads the one font file that the splash screen's title needs (Krub 700, Latin: the title is
- * "Orbivane" in every language), so that its first layout already has its face instead of waiting
- * for the stylesheet and the layout to ask for it.
+ * Preloads the font files of the splash screen's two texts, Krub 700 for the title ("Orbivane" in
+ * every language) and Krub 400 for the notice (in the Latin-script languages), so that the first
+ * layout already has its faces: it neither waits for the stylesheet and the layout to ask for them
+ * nor lays the text out in a system face first.
  */
-function preloadTitleFont(): Plugin {
+function preloadSplashFonts(): Plugin {
   return {
-    name: "preload-title-font",
+    name: "preload-splash-fonts",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
         if (!ctx.filename.endsWith("index.html") || !ctx.bundle) return [];
-        const file = Object.keys(ctx.bundle).find((name) =>
-          /\/krub-latin-700-normal-[^/]*\.woff2$/.test(name),
-        );
-        if (!file) throw new Error("the title font was not in the build");
-        return [
-          {
+        const names = Object.keys(ctx.bundle);
+        return ["700", "400"].map((weight) => {
+          const face = new RegExp(`/krub-latin-${weight}-normal-[^/]*\\.woff2$`);
+          const file = names.find((name) => face.test(name));
+          if (!file) throw new Error(`Krub ${weight} was not in the build`);
+          return {
             tag: "link",
             attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
-            injectTo: "head",
-          },
-        ];
+            injectTo: "head" as const,
+          };
+        });
       },
     },
   };
@@ -126,7 +127,7 @@ export default defineConfig({
   plugins: [
     preact(),
     materialTheme(),
-    preloadTitleFont(),
+    preloadSplashFonts(),
     precompress(),
     // The service worker that lets the app start offline once it has been opened (src/sw.ts).
     VitePWA({

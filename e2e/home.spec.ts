@@ -347,6 +347,13 @@ test("start-up: the stored values are read, the line logged and portrait asked f
       if (String(args[0]).startsWith("isRatingShow->")) order.push(`log ${String(args[0])}`);
       log(...args);
     };
+    // An installed app's window, where a browser may grant the lock (in a tab it is not asked for).
+    const matchMedia = window.matchMedia.bind(window);
+    window.matchMedia = (query: string) => {
+      const list = matchMedia(query);
+      if (query.includes("display-mode: standalone")) Object.defineProperty(list, "matches", { value: true });
+      return list;
+    };
     Object.defineProperty(screen.orientation, "lock", {
       configurable: true,
       value: (orientation: string) => {
@@ -374,6 +381,24 @@ test("start-up: the stored values are read, the line logged and portrait asked f
   await expect(page.locator("#app")).toBeEmpty();
   await page.evaluate(() => (window as unknown as { __releaseLock: () => void }).__releaseLock());
   await expect(page.locator(".first-screen")).toBeVisible();
+});
+
+test("start-up in a browser tab: no orientation lock is asked for (a tab cannot get one), and the app starts", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: number };
+    w.__locks = 0;
+    Object.defineProperty(screen.orientation, "lock", {
+      configurable: true,
+      value: () => {
+        w.__locks++;
+        return new Promise<void>(() => {});
+      },
+    });
+  });
+  await openApp(page);
+  expect(await page.evaluate(() => (window as unknown as { __locks: number }).__locks)).toBe(0);
 });
 
 test.describe("home native ad slot", () => {

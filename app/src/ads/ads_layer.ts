@@ -1,12 +1,16 @@
-// The ads layer (its back ends, the texts of its views, where ad taps lead) is code that the splash
-// screen's first paint does not need: it loads beside that paint, and the start-up sequence waits
-// for it before its first ad or consent step.
+import { afterFirstFrame } from "../utils/after_first_frame";
+
+// The ads layer (its back ends, the texts of its views, where ad taps lead) is code that the first
+// screen's paint does not need. It loads once that paint is done; the start-up sequence waits for it
+// before its first ad or consent step.
 
 let started: Promise<void> | null = null;
 
-/** Loads and starts the ads layer, once. */
+/** Loads and starts the ads layer after the next frame has been painted, once. */
 export function startAdsLayer(): Promise<void> {
-  started ??= import("./ads_start").then(({ startAds }) => startAds());
+  started ??= new Promise<void>((painted) => afterFirstFrame(painted))
+    .then(() => import("./ads_start"))
+    .then(({ startAds }) => startAds());
   return started;
 }
 

@@ -29,6 +29,15 @@ const nativeChrome: SystemChrome = {
   },
 };
 
+/** Whether a browser may grant an orientation lock: a full-screen document or an installed app's window. */
+export function canLockOrientation(): boolean {
+  if (typeof document !== "undefined" && document.fullscreenElement) return true;
+  return (
+    typeof matchMedia === "function" &&
+    matchMedia("(display-mode: standalone), (display-mode: fullscreen)").matches
+  );
+}
+
 const webChrome: SystemChrome = {
   async showBothBars() {},
   async setNavigationBarColor(argb) {
@@ -41,7 +50,9 @@ const webChrome: SystemChrome = {
     meta.content = cssColor(argb);
   },
   async lockPortraitUp() {
-    // Browsers allow the lock only for installed or full-screen apps; elsewhere the layout itself stays portrait.
+    // Browsers allow the lock only for installed or full-screen apps; elsewhere the layout itself
+    // stays portrait, and asking would only cost the start a round trip to the browser for a refusal.
+    if (!canLockOrientation()) return;
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
     await orientation?.lock?.("portrait-primary").catch(() => {});
   },
