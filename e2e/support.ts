@@ -25,7 +25,8 @@ export async function openApp(page: Page, stored: Record<string, Stored> = {}): 
     }
     sessionStorage.setItem("e2e-seeded", "1");
   }, stored);
-  await page.goto("/");
+  // Not until "load": the splash screen's picture is part of the page's load, and a test may hold it.
+  await page.goto("/", { waitUntil: "domcontentloaded" });
   // An offline start keeps the splash screen for 3 seconds.
   await expect(page.locator(".first-screen")).toBeVisible({ timeout: 10_000 });
 }

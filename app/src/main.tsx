@@ -12,12 +12,8 @@ import { showLog } from "./utils/function";
 
 /** Reads what decides the first screens, locks portrait, then runs the root. Touches no network. */
 export async function main(): Promise<void> {
-  const ads = startAdsLayer();
-  // The hooks count the SDK's initialisations, so they come once the back ends are chosen.
-  // Imported only in that build, so that no other build carries what the hooks import.
-  if (import.meta.env.VITE_TEST_HOOKS === "1") {
-    void ads.then(() => import("./test_hooks")).then(({ installTestHooks }) => installTestHooks());
-  }
+  // Loads once the first screen is painted; the splash's sequence waits for it.
+  startAdsLayer().catch((error: unknown) => showLog(`ads layer did not start: ${String(error)}`));
   const chrome = systemChrome();
   void chrome.showBothBars();
   void chrome.setNavigationBarColor(0xff000000);

@@ -10,7 +10,12 @@ let started: Promise<void> | null = null;
 export function startAdsLayer(): Promise<void> {
   started ??= new Promise<void>((painted) => afterFirstFrame(painted))
     .then(() => import("./ads_start"))
-    .then(({ startAds }) => startAds());
+    .then(async ({ startAds }) => {
+      startAds();
+      // The browser tests' hooks count the SDK's initialisations: in place before the sequence goes
+      // on. Imported only in that build, so that no other build carries what the hooks import.
+      if (import.meta.env.VITE_TEST_HOOKS === "1") (await import("../test_hooks")).installTestHooks();
+    });
   return started;
 }
 
