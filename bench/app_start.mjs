@@ -1,6 +1,6 @@
 // Cold start of the app in Chromium at 360 × 690, against a Preact "hello" page built with the same
 // Vite and served by the same service, runs alternating between the two.
-//   node bench/app_start.mjs [--runs 9] [--throttle 4] [--slow-runs 3] [--trace out.json]
+//   node bench/app_start.mjs [--runs 9] [--throttle 4] [--slow-runs 3] [--trace out.json] [--app-dir DIR]
 // Needs a built app and service (npm run build). Every app run is a later start (the onboarding
 // done, a consent choice kept), so the splash screen routes to the home screen. Two conditions:
 //   - the CPU 4× slower (CDP Emulation.setCPUThrottlingRate) on loopback: first contentful paint and
@@ -11,7 +11,8 @@
 //     Network.emulateNetworkConditions): the same, the bytes received before the first screen is
 //     complete (its picture, its animation drawn, its fonts) and when that is, and after the route
 //     when the home pictures in view are complete.
-// --trace writes a Chromium performance trace of one more loopback run of each page.
+// --trace writes a Chromium performance trace of one more loopback run of each page; --app-dir
+// measures another build of the app (an older one, say) instead of app/dist.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
@@ -31,6 +32,7 @@ const { values } = parseArgs({
     throttle: { type: "string", default: "4" },
     "slow-runs": { type: "string", default: "3" },
     trace: { type: "string" },
+    "app-dir": { type: "string" },
   },
 });
 const runs = Number(values.runs);
@@ -59,7 +61,7 @@ function freePort() {
 
 // What the start costs to download, gzip-compressed as the service sends it: the entry script and
 // stylesheet, and every script and stylesheet the page loads before its first screen.
-const appDir = join(repo, "app", "dist");
+const appDir = values["app-dir"] ? resolve(values["app-dir"]) : join(repo, "app", "dist");
 const assetsDir = join(appDir, "assets");
 for (const file of readdirSync(assetsDir).filter((f) => /^app-.*\.(js|css)$/.test(f))) {
   const bytes = readFileSync(join(assetsDir, file));
