@@ -24,12 +24,19 @@ import { setHomeScreen } from "./home_route";
 
 export const OFFLINE_ROUTE_MS = 3000;
 export const BEFORE_INTERSTITIAL_MS = 1000;
+/** How long the splash waits before it tries again to load the screen it routes to. */
+export const ROUTE_RETRY_MS = 1000;
 
 const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 // The two screens the splash can route to. Their code loads while the sequence runs, so that the
 // splash's own first paint does not wait for it.
-const loadNextScreens = () =>
+export interface NextScreens {
+  FirstScreen: typeof import("./fisrt_Screen").FirstScreen;
+  LanguageScreen: typeof import("../language/language_screen").LanguageScreen;
+}
+
+const loadNextScreens = (): Promise<NextScreens> =>
   Promise.all([import("./fisrt_Screen"), import("../language/language_screen")]).then(([home, language]) => ({
     FirstScreen: home.FirstScreen,
     LanguageScreen: language.LanguageScreen,
@@ -40,15 +47,18 @@ export class _SplashscreenState {
   /** The remote ad configuration, one instance for all three of its steps. */
   readonly adsIds: FindGoogleAdsIdsForAndroidIos;
   private routed = false;
-  private nextScreens: ReturnType<typeof loadNextScreens> | null = null;
+  private nextScreens: Promise<NextScreens> | null = null;
 
-  constructor(private readonly nav: AppNavigator = appNavigator) {
+  constructor(
+    private readonly nav: AppNavigator = appNavigator,
+    private readonly loadScreens: () => Promise<NextScreens> = loadNextScreens,
+  ) {
     this.adsIds = registry.put(FindGoogleAdsIdsForAndroidIos, new FindGoogleAdsIdsForAndroidIos());
   }
 
   /** The home and language screens' code, loaded once; the end of the onboarding gets its home screen here. */
-  private screens(): ReturnType<typeof loadNextScreens> {
-    this.nextScreens ??= loadNextScreens().then((next) => {
+  private screens(): Promise<NextScreens> {
+    this.nextScreens ??= this.loadScreens().then((next) => {
       setHomeScreen(() => <next.FirstScreen />);
       return next;
     });
@@ -93,10 +103,11 @@ export class _SplashscreenState {
         isOnBoardingScreenVisit.peek() ? () => <FirstScreen /> : () => <LanguageScreen isFromSplash={true} />,
       );
     } catch (error) {
-      // The code could not be fetched (offline with nothing cached): the next call tries again.
+      // The code could not be fetched (offline with nothing cached): try again a moment later.
       showLog(`next screen could not load: ${String(error)}`);
       this.routed = false;
       this.nextScreens = null;
+      setTimeout(() => void this.route(), ROUTE_RETRY_MS);
     }
   }
 }

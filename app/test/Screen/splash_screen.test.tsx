@@ -15,7 +15,7 @@ import {
 import { AppNavigator } from "../../src/platform/navigation";
 import { registry } from "../../src/platform/registry";
 import { FirstScreen } from "../../src/Screen/fisrt_Screen";
-import { _SplashscreenState } from "../../src/Screen/splash_Screen";
+import { _SplashscreenState, ROUTE_RETRY_MS } from "../../src/Screen/splash_Screen";
 import {
   AdSettings,
   homeNativeAd,
@@ -134,6 +134,29 @@ describe("offline start", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await run;
     expect(routedTo()?.type).toBe(FirstScreen);
+  });
+});
+
+describe("the next screen's code", () => {
+  it("loads with the sequence; when it cannot be fetched the splash stays and tries again a moment later", async () => {
+    fakeConnectivity(["none"]);
+    isOnBoardingScreenVisit.value = true;
+    let loads = 0;
+    const state = new _SplashscreenState(nav, async () => {
+      loads++;
+      if (loads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { FirstScreen, LanguageScreen };
+    });
+    expect(loads).toBe(0);
+    const run = state.getRouting();
+    expect(loads).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    await run;
+    expect(routedTo()?.type).toBe("div");
+    await vi.advanceTimersByTimeAsync(ROUTE_RETRY_MS);
+    expect(loads).toBe(2);
+    expect(routedTo()?.type).toBe(FirstScreen);
+    expect(nav.routes.value).toHaveLength(1);
   });
 });
 
