@@ -11,6 +11,7 @@ import { dayOf } from "./documents/history.js";
 import { type HistoryStore, openHistoryStore } from "./documents/history-store.js";
 import { DocumentService } from "./documents/service.js";
 import { type AppEnv, createApp } from "./http/app.js";
+import { type FastPath, fastDocuments } from "./http/fast-documents.js";
 import type { Logger } from "./log.js";
 import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
 import { KeyRing } from "./positions/keys.js";
@@ -22,6 +23,8 @@ const HOUR_MS = 3_600_000;
 
 export interface Service {
   app: Hono<AppEnv>;
+  /** The cached documents answered ahead of `app`, the same way: for the HTTP server. */
+  fast: FastPath;
   catalogues: CatalogueStore;
   documents: DocumentService;
   history: HistoryStore;
@@ -128,6 +131,12 @@ export async function createService(settings: Settings, options: ServiceOptions)
 
   return {
     app,
+    fast: fastDocuments({
+      documents,
+      corsOrigin: settings.corsOrigin,
+      log,
+      logRequests: settings.logRequests,
+    }),
     catalogues,
     documents,
     history,

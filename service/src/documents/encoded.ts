@@ -9,6 +9,7 @@ export class EncodedDocument {
   readonly body: Uint8Array<ArrayBuffer>;
   readonly etag: string;
   #gzip: Promise<Uint8Array<ArrayBuffer>> | null = null;
+  #gzipped: Uint8Array<ArrayBuffer> | undefined;
 
   constructor(json: string) {
     // a Buffer from a string owns its own ArrayBuffer
@@ -18,7 +19,15 @@ export class EncodedDocument {
 
   /** Shared by every request of the same snapshot; compression runs off the event loop. */
   gzipped(): Promise<Uint8Array<ArrayBuffer>> {
-    this.#gzip ??= gzipAsync(this.body, { level: 6 }) as Promise<Uint8Array<ArrayBuffer>>;
+    this.#gzip ??= (gzipAsync(this.body, { level: 6 }) as Promise<Uint8Array<ArrayBuffer>>).then((bytes) => {
+      this.#gzipped = bytes;
+      return bytes;
+    });
     return this.#gzip;
+  }
+
+  /** The gzip form if it has been made already. */
+  gzippedNow(): Uint8Array<ArrayBuffer> | undefined {
+    return this.#gzipped;
   }
 }
