@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -78,13 +78,14 @@ for (const [folder, file] of [
   symlinkSync(join(tleDir, file), join(elements, folder, file));
 }
 
-async function startService(core, workers) {
+/** The real element sets at a fixed clock, unless `running` asks for the clock to run (and then the
+ * built-in catalogue, which follows the clock, so that each second makes new documents). */
+async function startService(core, workers, running = false) {
   const port = nextPort++;
   const started = await startChild(core, [join(dist, "main.js")], {
     PORT: String(port),
     HOST: "127.0.0.1",
-    ORBIVANE_ELEMENTS_DIR: elements,
-    ORBIVANE_CLOCK: CLOCK,
+    ...(running ? {} : { ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: CLOCK }),
     ORBIVANE_HISTORY_DB: ":memory:",
     ORBIVANE_LOG_REQUESTS: "off",
     ORBIVANE_REFRESH: "off",
@@ -235,7 +236,10 @@ async function healthzDuring(base, busy, probes) {
   return {
     load,
     healthzMedianMs: round(median(times)),
+    healthzP90Ms: round([...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)] ?? Number.NaN),
     healthzMaxMs: round(Math.max(...times)),
+    /** Probes that waited more than 20 ms: what a blocked event loop shows as. */
+    healthzOver20ms: times.filter((t) => t > 20).length,
     probes: times.length,
   };
 }
@@ -248,7 +252,16 @@ const ids = readFileSync(join(tleDir, "starlink-2025-01-24.txt"), "utf8")
   .map((l) => Number(l.slice(2, 7)))
   .slice(0, 2000);
 
-const results = { machine: { node: process.version, cores, pinned: hasTaskset } };
+/** The machine is shared: its load is printed with every part, so a figure can be read against it. */
+const load = () => loadavg().map((v) => round(v, 1));
+const loadAt = {};
+function section(name) {
+  loadAt[name] = load();
+  console.log(`-- ${name} (load average ${loadAt[name].join(" ")})`);
+}
+
+const results = { machine: { node: process.version, cores, pinned: hasTaskset, loadAverage: loadAt } };
+section("documents against a bare server");
 
 // one core: the service on the event loop alone, as the bare servers are
 const one = await startService(SERVER_CORE, 0);
@@ -284,6 +297,7 @@ const patterns = (base) => ({
   manySatellitesManyObservers: { urls: ids.map((id, i) => url(base, id, (i % 170) - 85 + i / 10000)) },
 });
 // each round of the service is followed by a second of the bare loop on the same core
+section("positions of 120 s, one core, against the bare SGP4 loop");
 const oneCore = {};
 const bareRounds = [];
 for (const [name, target] of Object.entries(patterns(one.base))) {
@@ -309,6 +323,7 @@ results.positionsOneCore = {
 console.log("positions, one core:", results.positionsOneCore);
 
 // all cores: the pool's threads, unpinned
+section("positions of 120 s, all cores");
 const all = await startService(null, Math.max(1, cores - 1));
 const allCores = {};
 for (const [name, target] of Object.entries(patterns(all.base))) {
@@ -338,6 +353,7 @@ const saturate = (base, shared) =>
     durationMs: 20_000,
     maxRequests: 400_000,
   });
+section("load test: 200 clients on 300-second positions, fresh /healthz probes");
 const afterShared = await healthzDuring(all.base, saturate(all.base, true), 60);
 const afterComputed = await healthzDuring(all.base, saturate(all.base, false), 60);
 await all.stop();
@@ -352,6 +368,28 @@ results.loadTest = {
   everyAnswerComputed: { eventLoopOnly: beforeComputed, workerPool: afterComputed },
 };
 console.log("load test:", JSON.stringify(results.loadTest, null, 1));
+
+// the Starlink document with the clock running is made anew every second (about 60 ms of SGP4
+// and text): on the event loop, or on its own thread when worker threads are allowed
+section("Starlink document with the clock running, fresh /healthz probes");
+const documentLoad = (base) =>
+  loadFrom(2, {
+    url: `${base}/json/sl.json?0.35445944216132996+v1007+47388`,
+    connections: 1,
+    durationMs: 15_000,
+  });
+const documentsRunning = {};
+for (const [name, workers] of [
+  ["eventLoopOnly", 0],
+  ["builderThread", 1],
+]) {
+  // two cores (0 and 1, off the load generators'), so that the builder thread has one of its own
+  const service = await startService("0,1", workers, true);
+  documentsRunning[name] = await healthzDuring(service.base, documentLoad(service.base), 50);
+  await service.stop();
+}
+results.starlinkClockRunning = documentsRunning;
+console.log("Starlink document, clock running:", JSON.stringify(documentsRunning, null, 1));
 
 mkdirSync(join(repo, "bench", "out"), { recursive: true });
 writeFileSync(join(repo, "bench", "out", "saturation.json"), `${JSON.stringify(results, null, 2)}\n`);

@@ -7,6 +7,7 @@ import { Refresher } from "./catalog/refresh.js";
 import { CatalogueStore } from "./catalog/store.js";
 import { CONSTELLATIONS } from "./catalog/types.js";
 import { type Clock, fixedClock, realClock } from "./clock.js";
+import { WorkerBuilder } from "./documents/builder.js";
 import { dayOf } from "./documents/history.js";
 import { type HistoryStore, openHistoryStore } from "./documents/history-store.js";
 import { DocumentService } from "./documents/service.js";
@@ -60,12 +61,15 @@ export async function createService(settings: Settings, options: ServiceOptions)
   // the ad counts sit beside the history in the service's database
   const adStore = openAdStore(settings.historyDb, adSettings.capWindowSeconds * 1000);
   const ads = new AdServer({ settings: adSettings, store: adStore, now: realClock, log });
+  // with worker threads allowed, the Starlink document is made on one of its own
+  const builder = settings.workers > 0 ? new WorkerBuilder() : null;
   const documents = new DocumentService({
     catalogues,
     clock,
     history,
     log,
     maxElementAgeDays: settings.maxElementAgeDays,
+    builder,
   });
   let budget: BudgetStore;
   if (settings.redisUrl) {
@@ -154,6 +158,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       for (const timer of timers) clearInterval(timer);
       await refresher?.stop();
       await computer.close();
+      await builder?.close();
       await budget.close();
       history.close();
       adStore.close();

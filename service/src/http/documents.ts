@@ -60,7 +60,7 @@ export async function serveDocument(
   documents: DocumentService,
   name: DocumentName,
 ): Promise<Response> {
-  const doc = documents.get(name);
+  const doc = await documents.document(name);
   const variant = variantOf(doc, c.req.header("if-none-match"), c.req.header("accept-encoding"));
   const body = variant === "gzip" ? await doc.gzipped() : variant === "plain" ? doc.body : null;
   // c.body() with headers set through c: a Response built here would be copied again on its way out

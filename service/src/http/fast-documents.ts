@@ -62,13 +62,15 @@ export function fastDocuments(deps: FastDocumentsDeps): FastPath {
     const host = incoming.headers.host;
     if (host === undefined || !PLAIN_HOST.test(host) || !PLAIN_TARGET.test(url)) return false;
     const started = performance.now();
-    let doc: EncodedDocument;
+    let doc: EncodedDocument | Promise<EncodedDocument>;
     try {
-      doc = deps.documents.get(name);
+      doc = deps.documents.document(name);
     } catch {
       // the application answers the failure as it answers every other
       return false;
     }
+    // a document still being made: the application waits for it
+    if (doc instanceof Promise) return false;
     const variant = variantOf(doc, incoming.headers["if-none-match"], incoming.headers["accept-encoding"]);
     const body = variant === "gzip" ? doc.gzippedNow() : variant === "plain" ? doc.body : null;
     // the first gzip request of a new document waits for the compression: the application's way

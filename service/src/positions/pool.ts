@@ -1,8 +1,7 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { Piscina } from "piscina";
 import type { ElementSet } from "../catalog/types.js";
 import type { Observer } from "../orbit/observe.js";
+import { workerFile } from "../worker-file.js";
 import { positionsBytes } from "./compute.js";
 
 /** One positions answer to compute: everything the work needs travels with it. */
@@ -41,13 +40,6 @@ export class InlineComputer implements PositionsComputer {
   async close(): Promise<void> {}
 }
 
-/** The worker's module: the built one, or the source run through tsx (tests run the source). */
-function workerFile(): { filename: string; execArgv: string[] } {
-  const built = fileURLToPath(new URL("./worker.js", import.meta.url));
-  if (existsSync(built)) return { filename: built, execArgv: [] };
-  return { filename: fileURLToPath(new URL("./worker.ts", import.meta.url)), execArgv: ["--import", "tsx"] };
-}
-
 /**
  * Worker threads that do the SGP4 work, so the event loop stays free to accept connections and
  * answer /healthz and the cached documents however many positions are asked for. Work beyond
@@ -58,7 +50,7 @@ export class PoolComputer implements PositionsComputer {
   readonly #queueLimit: number;
 
   constructor(threads: number, queueLimit: number) {
-    const { filename, execArgv } = workerFile();
+    const { filename, execArgv } = workerFile(import.meta.url, "worker");
     this.#queueLimit = queueLimit;
     this.#pool = new Piscina({
       filename,
