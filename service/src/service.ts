@@ -19,6 +19,8 @@ import { KeyRing } from "./positions/keys.js";
 import { CachingComputer, InlineComputer, PoolComputer } from "./positions/pool.js";
 import { RedisBudget, redactedRedisUrl } from "./positions/redis-budget.js";
 import type { Settings } from "./settings.js";
+import { TilePool } from "./tiles/pool.js";
+import { TileService } from "./tiles/service.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -90,6 +92,8 @@ export async function createService(settings: Settings, options: ServiceOptions)
     maxElementAgeDays: settings.maxElementAgeDays,
     computer,
   };
+  // tiles drawn off the event loop too, on up to two threads: they come in bursts, and rarely
+  const tilePool = settings.workers > 0 ? new TilePool(Math.min(2, settings.workers)) : null;
   const app = createApp({
     appDir: settings.appDir,
     documents,
@@ -99,6 +103,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     corsOrigin: settings.corsOrigin,
     ads,
     pageSources: settings.pageSources,
+    tiles: new TileService(undefined, tilePool?.render),
   });
   const refresher = settings.refresh
     ? new Refresher({
@@ -159,6 +164,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       await refresher?.stop();
       await computer.close();
       await builder?.close();
+      await tilePool?.close();
       await budget.close();
       history.close();
       adStore.close();
