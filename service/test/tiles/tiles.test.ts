@@ -160,9 +160,9 @@ describe("tiles drawn on worker threads", () => {
         { type: "satellite", z: 5, x: 20, y: 12 },
       ] as const;
       const drawn = await Promise.all(addresses.map((a) => tiles.tile(a)));
-      addresses.forEach((address, i) => {
-        expect(Buffer.from(drawn[i] ?? []).equals(Buffer.from(renderHere(address)))).toBe(true);
-      });
+      for (const [i, address] of addresses.entries()) {
+        expect(Buffer.from(drawn[i] ?? []).equals(Buffer.from(await renderHere(address)))).toBe(true);
+      }
     } finally {
       await pool.close();
     }
