@@ -181,9 +181,9 @@ async function versusBare(label, service, path, headers, connections, processes 
   return { ...result, ratio: round(result.service / result.bare) };
 }
 
-/** A bare loop of the same SGP4 calls as one positions answer, on the server's core. */
-function bareSgp4(seconds, rotate, rounds = ROUNDS) {
-  const script = `
+/** A bare loop of the same SGP4 calls as one positions answer, as a script for one process. */
+function bareSgp4Script(seconds, rotate, rounds) {
+  return `
     import { readFileSync } from "node:fs";
     import { twoline2satrec, sgp4 } from "satellite.js";
     const lines = readFileSync(${JSON.stringify(join(tleDir, "starlink-2025-01-24.txt"))}, "utf8").split("\\n");
@@ -204,9 +204,33 @@ function bareSgp4(seconds, rotate, rounds = ROUNDS) {
     }
     rounds.sort((a, b) => a - b);
     console.log(Math.round(rounds[rounds.length >> 1]));`;
-  const [cmd, argv] = pinned(SERVER_CORE, ["--input-type=module", "-e", script]);
+}
+
+/** The bare loop on the server's core: loops (answers' worth of SGP4) per second. */
+function bareSgp4(seconds, rotate, rounds = ROUNDS) {
+  const [cmd, argv] = pinned(SERVER_CORE, [
+    "--input-type=module",
+    "-e",
+    bareSgp4Script(seconds, rotate, rounds),
+  ]);
   const out = spawnSync(cmd, argv, { cwd: join(repo, "service"), encoding: "utf8" });
   return Number(out.stdout.trim());
+}
+
+/** The bare loop in one process per core at once, for one second: loops per second, summed. */
+async function bareSgp4AllCores(seconds) {
+  const runs = Array.from({ length: cores }, () => {
+    const child = spawn(process.execPath, ["--input-type=module", "-e", bareSgp4Script(seconds, true, 1)], {
+      cwd: join(repo, "service"),
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+    });
+    return new Promise((ok) => child.on("exit", () => ok(Number(out.trim()))));
+  });
+  return (await Promise.all(runs)).reduce((a, b) => a + b, 0);
 }
 
 /** Fresh connections asking /healthz every 250 ms while `busy` runs; their answer times. */
@@ -310,7 +334,11 @@ for (const [name, target] of Object.entries(patterns(one.base))) {
     bareRounds.push(bare);
     ratios.push(served / bare);
   }
-  oneCore[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios)) };
+  oneCore[name] = {
+    perSecond: median(rounds),
+    ratioToBareSgp4: round(median(ratios)),
+    perPositionUs: round(1e6 / median(rounds) / 120, 2),
+  };
 }
 const bare120 = median(bareRounds);
 await one.stop();
@@ -325,15 +353,26 @@ console.log("positions, one core:", results.positionsOneCore);
 // all cores: the pool's threads, unpinned
 section("positions of 120 s, all cores");
 const all = await startService(null, Math.max(1, cores - 1));
+// each round followed by a second of the bare loop in one process per core
 const allCores = {};
+const bareAllRounds = [];
 for (const [name, target] of Object.entries(patterns(all.base))) {
   const rounds = [];
+  const ratios = [];
   for (let i = 0; i < 3; i++) {
-    rounds.push((await loadFrom(4, { ...target, connections: 32, durationMs: ROUND_MS })).perSecond);
+    const served = (await loadFrom(4, { ...target, connections: 32, durationMs: ROUND_MS })).perSecond;
+    const bare = await bareSgp4AllCores(120);
+    rounds.push(served);
+    ratios.push(served / bare);
+    bareAllRounds.push(bare);
   }
-  allCores[name] = median(rounds);
+  allCores[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios), 3) };
 }
-results.positionsAllCores = { workers: Math.max(1, cores - 1), ...allCores };
+results.positionsAllCores = {
+  workers: Math.max(1, cores - 1),
+  bareSgp4LoopsPerSecond: median(bareAllRounds),
+  ...allCores,
+};
 console.log("positions, all cores:", results.positionsAllCores);
 
 // the load test: 200 clients on 300-second positions, fresh /healthz probes, before and after
