@@ -21,6 +21,39 @@ const PLAIN_HOST = /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}))?$/;
 
 const PATHS = new Map(Object.entries(DOCUMENT_PATHS));
 
+/** The three request headers a document answer depends on, or null when one comes twice. */
+interface Asked {
+  host: string | undefined;
+  ifNoneMatch: string | undefined;
+  acceptEncoding: string | undefined;
+}
+
+/**
+ * Read from the raw header lines: the request's header object, which Node builds on first use,
+ * costs more than the rest of the answer. A repeated one goes to the application, which merges.
+ */
+function askedOf(raw: string[]): Asked | null {
+  const asked: Asked = { host: undefined, ifNoneMatch: undefined, acceptEncoding: undefined };
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i] as string;
+    // only lengths 4, 13 and 15 can be one of the three
+    if (name.length !== 4 && name.length !== 13 && name.length !== 15) continue;
+    const lower = name.toLowerCase();
+    const value = raw[i + 1];
+    if (lower === "host") {
+      if (asked.host !== undefined) return null;
+      asked.host = value;
+    } else if (lower === "if-none-match") {
+      if (asked.ifNoneMatch !== undefined) return null;
+      asked.ifNoneMatch = value;
+    } else if (lower === "accept-encoding") {
+      if (asked.acceptEncoding !== undefined) return null;
+      asked.acceptEncoding = value;
+    }
+  }
+  return asked;
+}
+
 /**
  * The cached documents answered straight from the socket's request, with the bytes, headers and
  * log line of the application's own answer (a test holds the two side by side). The documents
@@ -59,8 +92,9 @@ export function fastDocuments(deps: FastDocumentsDeps): FastPath {
     const path = query === -1 ? url : url.slice(0, query);
     const name = PATHS.get(path);
     if (name === undefined) return false;
-    const host = incoming.headers.host;
-    if (host === undefined || !PLAIN_HOST.test(host) || !PLAIN_TARGET.test(url)) return false;
+    const asked = askedOf(incoming.rawHeaders);
+    if (!asked || asked.host === undefined || !PLAIN_HOST.test(asked.host) || !PLAIN_TARGET.test(url))
+      return false;
     const started = performance.now();
     let doc: EncodedDocument | Promise<EncodedDocument>;
     try {
@@ -71,7 +105,7 @@ export function fastDocuments(deps: FastDocumentsDeps): FastPath {
     }
     // a document still being made: the application waits for it
     if (doc instanceof Promise) return false;
-    const variant = variantOf(doc, incoming.headers["if-none-match"], incoming.headers["accept-encoding"]);
+    const variant = variantOf(doc, asked.ifNoneMatch, asked.acceptEncoding);
     const body = variant === "gzip" ? doc.gzippedNow() : variant === "plain" ? doc.body : null;
     // the first gzip request of a new document waits for the compression: the application's way
     if (body === undefined) return false;

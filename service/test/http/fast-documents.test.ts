@@ -10,7 +10,12 @@ interface Raw {
 }
 
 /** One request on its own connection: the answer's status, raw header lines (less Date) and bytes. */
-function raw(port: number, method: string, path: string, headers: Record<string, string> = {}): Promise<Raw> {
+function raw(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string | string[]> = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = request({ host: "127.0.0.1", port, method, path, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
@@ -120,11 +125,13 @@ describe.each([
 
   it("leave to the application what it must check or refuse itself", async () => {
     const before = s.answered();
-    const cases: [string, string, Record<string, string>, number][] = [
+    const cases: [string, string, Record<string, string | string[]>, number][] = [
       ["POST", PATHS[1] ?? "", {}, 405],
       ["GET", "/json/gps.json?", {}, 404],
       ["GET", "/json/GPS.json?%ZZ\\x", {}, 200],
       ["GET", PATHS[1] ?? "", { host: "bad host" }, 400],
+      // a header given twice, which the application merges
+      ["GET", PATHS[1] ?? "", { "accept-encoding": ["br", "gzip"] }, 200],
     ];
     for (const [method, path, headers, status] of cases) {
       const [fast, plain] = await Promise.all(
