@@ -12,7 +12,9 @@ import { dayOf } from "./documents/history.js";
 import { type HistoryStore, openHistoryStore } from "./documents/history-store.js";
 import { DocumentService } from "./documents/service.js";
 import { type AppEnv, createApp } from "./http/app.js";
-import { type FastPath, fastDocuments } from "./http/fast-documents.js";
+import type { FastPath } from "./http/fast.js";
+import { fastDocuments } from "./http/fast-documents.js";
+import { fastPositions } from "./http/fast-positions.js";
 import type { Logger } from "./log.js";
 import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
 import { KeyRing } from "./positions/keys.js";
@@ -26,7 +28,7 @@ const HOUR_MS = 3_600_000;
 
 export interface Service {
   app: Hono<AppEnv>;
-  /** The cached documents answered ahead of `app`, the same way: for the HTTP server. */
+  /** The cached documents and the app's positions request answered ahead of `app`, the same way. */
   fast: FastPath;
   catalogues: CatalogueStore;
   documents: DocumentService;
@@ -138,14 +140,12 @@ export async function createService(settings: Settings, options: ServiceOptions)
     }
   };
 
+  const fastDeps = { corsOrigin: settings.corsOrigin, log, logRequests: settings.logRequests };
+  const fastDocument = fastDocuments({ ...fastDeps, documents });
+  const fastPosition = fastPositions({ ...fastDeps, positions });
   return {
     app,
-    fast: fastDocuments({
-      documents,
-      corsOrigin: settings.corsOrigin,
-      log,
-      logRequests: settings.logRequests,
-    }),
+    fast: (incoming, outgoing) => fastDocument(incoming, outgoing) || fastPosition(incoming, outgoing),
     catalogues,
     documents,
     history,

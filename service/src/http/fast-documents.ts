@@ -1,12 +1,11 @@
-import type { IncomingMessage, ServerResponse } from "node:http";
 import type { EncodedDocument } from "../documents/encoded.js";
 import type { DocumentService } from "../documents/service.js";
 import type { Logger } from "../log.js";
 import { DOCUMENT_PATHS, type DocumentVariant, documentHeaders, variantOf } from "./documents.js";
+import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
 import { apiHeaders } from "./headers.js";
 
-/** Answers a request before the application sees it; false leaves it to the application. */
-export type FastPath = (incoming: IncomingMessage, outgoing: ServerResponse) => boolean;
+export type { FastPath };
 
 export interface FastDocumentsDeps {
   documents: DocumentService;
@@ -15,44 +14,7 @@ export interface FastDocumentsDeps {
   logRequests: boolean;
 }
 
-// what the HTTP adapter takes as it stands (anything else it checks, and may refuse, itself)
-const PLAIN_TARGET = /^\/[!#$&-;=?-[\]_a-z~]*$/;
-const PLAIN_HOST = /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}))?$/;
-
 const PATHS = new Map(Object.entries(DOCUMENT_PATHS));
-
-/** The three request headers a document answer depends on, or null when one comes twice. */
-interface Asked {
-  host: string | undefined;
-  ifNoneMatch: string | undefined;
-  acceptEncoding: string | undefined;
-}
-
-/**
- * Read from the raw header lines: the request's header object, which Node builds on first use,
- * costs more than the rest of the answer. A repeated one goes to the application, which merges.
- */
-function askedOf(raw: string[]): Asked | null {
-  const asked: Asked = { host: undefined, ifNoneMatch: undefined, acceptEncoding: undefined };
-  for (let i = 0; i < raw.length; i += 2) {
-    const name = raw[i] as string;
-    // only lengths 4, 13 and 15 can be one of the three
-    if (name.length !== 4 && name.length !== 13 && name.length !== 15) continue;
-    const lower = name.toLowerCase();
-    const value = raw[i + 1];
-    if (lower === "host") {
-      if (asked.host !== undefined) return null;
-      asked.host = value;
-    } else if (lower === "if-none-match") {
-      if (asked.ifNoneMatch !== undefined) return null;
-      asked.ifNoneMatch = value;
-    } else if (lower === "accept-encoding") {
-      if (asked.acceptEncoding !== undefined) return null;
-      asked.acceptEncoding = value;
-    }
-  }
-  return asked;
-}
 
 /**
  * The cached documents answered straight from the socket's request, with the bytes, headers and
@@ -73,13 +35,7 @@ export function fastDocuments(deps: FastDocumentsDeps): FastPath {
     }
     let flat = variants.get(variant);
     if (!flat) {
-      const headers = new Headers();
-      for (const [name, value] of api) headers.set(name, value);
-      for (const [name, value, append] of documentHeaders(doc, variant, length)) {
-        if (append) headers.append(name, value);
-        else headers.set(name, value);
-      }
-      flat = [...headers].flat();
+      flat = sortedHeaders([...api, ...documentHeaders(doc, variant, length)]);
       variants.set(variant, flat);
     }
     return flat;
