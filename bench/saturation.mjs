@@ -5,7 +5,7 @@
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { request } from "node:http";
-import { availableParallelism, tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -78,13 +78,14 @@ for (const [folder, file] of [
   symlinkSync(join(tleDir, file), join(elements, folder, file));
 }
 
-async function startService(core, workers) {
+/** The real element sets at a fixed clock, unless `running` asks for the clock to run (and then the
+ * built-in catalogue, which follows the clock, so that each second makes new documents). */
+async function startService(core, workers, running = false) {
   const port = nextPort++;
   const started = await startChild(core, [join(dist, "main.js")], {
     PORT: String(port),
     HOST: "127.0.0.1",
-    ORBIVANE_ELEMENTS_DIR: elements,
-    ORBIVANE_CLOCK: CLOCK,
+    ...(running ? {} : { ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: CLOCK }),
     ORBIVANE_HISTORY_DB: ":memory:",
     ORBIVANE_LOG_REQUESTS: "off",
     ORBIVANE_REFRESH: "off",
@@ -180,9 +181,9 @@ async function versusBare(label, service, path, headers, connections, processes 
   return { ...result, ratio: round(result.service / result.bare) };
 }
 
-/** A bare loop of the same SGP4 calls as one positions answer, on the server's core. */
-function bareSgp4(seconds, rotate, rounds = ROUNDS) {
-  const script = `
+/** A bare loop of the same SGP4 calls as one positions answer, as a script for one process. */
+function bareSgp4Script(seconds, rotate, rounds) {
+  return `
     import { readFileSync } from "node:fs";
     import { twoline2satrec, sgp4 } from "satellite.js";
     const lines = readFileSync(${JSON.stringify(join(tleDir, "starlink-2025-01-24.txt"))}, "utf8").split("\\n");
@@ -203,9 +204,33 @@ function bareSgp4(seconds, rotate, rounds = ROUNDS) {
     }
     rounds.sort((a, b) => a - b);
     console.log(Math.round(rounds[rounds.length >> 1]));`;
-  const [cmd, argv] = pinned(SERVER_CORE, ["--input-type=module", "-e", script]);
+}
+
+/** The bare loop on the server's core: loops (answers' worth of SGP4) per second. */
+function bareSgp4(seconds, rotate, rounds = ROUNDS) {
+  const [cmd, argv] = pinned(SERVER_CORE, [
+    "--input-type=module",
+    "-e",
+    bareSgp4Script(seconds, rotate, rounds),
+  ]);
   const out = spawnSync(cmd, argv, { cwd: join(repo, "service"), encoding: "utf8" });
   return Number(out.stdout.trim());
+}
+
+/** The bare loop in one process per core at once, for one second: loops per second, summed. */
+async function bareSgp4AllCores(seconds) {
+  const runs = Array.from({ length: cores }, () => {
+    const child = spawn(process.execPath, ["--input-type=module", "-e", bareSgp4Script(seconds, true, 1)], {
+      cwd: join(repo, "service"),
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+    });
+    return new Promise((ok) => child.on("exit", () => ok(Number(out.trim()))));
+  });
+  return (await Promise.all(runs)).reduce((a, b) => a + b, 0);
 }
 
 /** Fresh connections asking /healthz every 250 ms while `busy` runs; their answer times. */
@@ -235,7 +260,10 @@ async function healthzDuring(base, busy, probes) {
   return {
     load,
     healthzMedianMs: round(median(times)),
+    healthzP90Ms: round([...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)] ?? Number.NaN),
     healthzMaxMs: round(Math.max(...times)),
+    /** Probes that waited more than 20 ms: what a blocked event loop shows as. */
+    healthzOver20ms: times.filter((t) => t > 20).length,
     probes: times.length,
   };
 }
@@ -248,7 +276,16 @@ const ids = readFileSync(join(tleDir, "starlink-2025-01-24.txt"), "utf8")
   .map((l) => Number(l.slice(2, 7)))
   .slice(0, 2000);
 
-const results = { machine: { node: process.version, cores, pinned: hasTaskset } };
+/** The machine is shared: its load is printed with every part, so a figure can be read against it. */
+const load = () => loadavg().map((v) => round(v, 1));
+const loadAt = {};
+function section(name) {
+  loadAt[name] = load();
+  console.log(`-- ${name} (load average ${loadAt[name].join(" ")})`);
+}
+
+const results = { machine: { node: process.version, cores, pinned: hasTaskset, loadAverage: loadAt } };
+section("documents against a bare server");
 
 // one core: the service on the event loop alone, as the bare servers are
 const one = await startService(SERVER_CORE, 0);
@@ -284,6 +321,7 @@ const patterns = (base) => ({
   manySatellitesManyObservers: { urls: ids.map((id, i) => url(base, id, (i % 170) - 85 + i / 10000)) },
 });
 // each round of the service is followed by a second of the bare loop on the same core
+section("positions of 120 s, one core, against the bare SGP4 loop");
 const oneCore = {};
 const bareRounds = [];
 for (const [name, target] of Object.entries(patterns(one.base))) {
@@ -296,7 +334,11 @@ for (const [name, target] of Object.entries(patterns(one.base))) {
     bareRounds.push(bare);
     ratios.push(served / bare);
   }
-  oneCore[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios)) };
+  oneCore[name] = {
+    perSecond: median(rounds),
+    ratioToBareSgp4: round(median(ratios)),
+    perPositionUs: round(1e6 / median(rounds) / 120, 2),
+  };
 }
 const bare120 = median(bareRounds);
 await one.stop();
@@ -309,16 +351,28 @@ results.positionsOneCore = {
 console.log("positions, one core:", results.positionsOneCore);
 
 // all cores: the pool's threads, unpinned
+section("positions of 120 s, all cores");
 const all = await startService(null, Math.max(1, cores - 1));
+// each round followed by a second of the bare loop in one process per core
 const allCores = {};
+const bareAllRounds = [];
 for (const [name, target] of Object.entries(patterns(all.base))) {
   const rounds = [];
+  const ratios = [];
   for (let i = 0; i < 3; i++) {
-    rounds.push((await loadFrom(4, { ...target, connections: 32, durationMs: ROUND_MS })).perSecond);
+    const served = (await loadFrom(4, { ...target, connections: 32, durationMs: ROUND_MS })).perSecond;
+    const bare = await bareSgp4AllCores(120);
+    rounds.push(served);
+    ratios.push(served / bare);
+    bareAllRounds.push(bare);
   }
-  allCores[name] = median(rounds);
+  allCores[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios), 3) };
 }
-results.positionsAllCores = { workers: Math.max(1, cores - 1), ...allCores };
+results.positionsAllCores = {
+  workers: Math.max(1, cores - 1),
+  bareSgp4LoopsPerSecond: median(bareAllRounds),
+  ...allCores,
+};
 console.log("positions, all cores:", results.positionsAllCores);
 
 // the load test: 200 clients on 300-second positions, fresh /healthz probes, before and after
@@ -338,6 +392,7 @@ const saturate = (base, shared) =>
     durationMs: 20_000,
     maxRequests: 400_000,
   });
+section("load test: 200 clients on 300-second positions, fresh /healthz probes");
 const afterShared = await healthzDuring(all.base, saturate(all.base, true), 60);
 const afterComputed = await healthzDuring(all.base, saturate(all.base, false), 60);
 await all.stop();
@@ -352,6 +407,28 @@ results.loadTest = {
   everyAnswerComputed: { eventLoopOnly: beforeComputed, workerPool: afterComputed },
 };
 console.log("load test:", JSON.stringify(results.loadTest, null, 1));
+
+// the Starlink document with the clock running is made anew every second (about 60 ms of SGP4
+// and text): on the event loop, or on its own thread when worker threads are allowed
+section("Starlink document with the clock running, fresh /healthz probes");
+const documentLoad = (base) =>
+  loadFrom(2, {
+    url: `${base}/json/sl.json?0.35445944216132996+v1007+47388`,
+    connections: 1,
+    durationMs: 15_000,
+  });
+const documentsRunning = {};
+for (const [name, workers] of [
+  ["eventLoopOnly", 0],
+  ["builderThread", 1],
+]) {
+  // two cores (0 and 1, off the load generators'), so that the builder thread has one of its own
+  const service = await startService("0,1", workers, true);
+  documentsRunning[name] = await healthzDuring(service.base, documentLoad(service.base), 50);
+  await service.stop();
+}
+results.starlinkClockRunning = documentsRunning;
+console.log("Starlink document, clock running:", JSON.stringify(documentsRunning, null, 1));
 
 mkdirSync(join(repo, "bench", "out"), { recursive: true });
 writeFileSync(join(repo, "bench", "out", "saturation.json"), `${JSON.stringify(results, null, 2)}\n`);

@@ -8,7 +8,7 @@ const log = createLogger();
 async function main(): Promise<void> {
   const settings = readSettings();
   const service = await createService(settings, { log });
-  const running = await startServer(service.app, { ...settings, log });
+  const running = await startServer(service.app, { ...settings, log, fast: service.fast });
   log.info("listening", { host: settings.host, port: running.port });
   service.start();
 

@@ -7,21 +7,29 @@ import { Refresher } from "./catalog/refresh.js";
 import { CatalogueStore } from "./catalog/store.js";
 import { CONSTELLATIONS } from "./catalog/types.js";
 import { type Clock, fixedClock, realClock } from "./clock.js";
+import { WorkerBuilder } from "./documents/builder.js";
 import { dayOf } from "./documents/history.js";
 import { type HistoryStore, openHistoryStore } from "./documents/history-store.js";
 import { DocumentService } from "./documents/service.js";
 import { type AppEnv, createApp } from "./http/app.js";
+import type { FastPath } from "./http/fast.js";
+import { fastDocuments } from "./http/fast-documents.js";
+import { fastPositions } from "./http/fast-positions.js";
 import type { Logger } from "./log.js";
 import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
 import { KeyRing } from "./positions/keys.js";
 import { CachingComputer, InlineComputer, PoolComputer } from "./positions/pool.js";
 import { RedisBudget, redactedRedisUrl } from "./positions/redis-budget.js";
 import type { Settings } from "./settings.js";
+import { TilePool } from "./tiles/pool.js";
+import { TileService } from "./tiles/service.js";
 
 const HOUR_MS = 3_600_000;
 
 export interface Service {
   app: Hono<AppEnv>;
+  /** The cached documents and the app's positions request answered ahead of `app`, the same way. */
+  fast: FastPath;
   catalogues: CatalogueStore;
   documents: DocumentService;
   history: HistoryStore;
@@ -57,12 +65,15 @@ export async function createService(settings: Settings, options: ServiceOptions)
   // the ad counts sit beside the history in the service's database
   const adStore = openAdStore(settings.historyDb, adSettings.capWindowSeconds * 1000);
   const ads = new AdServer({ settings: adSettings, store: adStore, now: realClock, log });
+  // with worker threads allowed, the Starlink document is made on one of its own
+  const builder = settings.workers > 0 ? new WorkerBuilder() : null;
   const documents = new DocumentService({
     catalogues,
     clock,
     history,
     log,
     maxElementAgeDays: settings.maxElementAgeDays,
+    builder,
   });
   let budget: BudgetStore;
   if (settings.redisUrl) {
@@ -83,6 +94,8 @@ export async function createService(settings: Settings, options: ServiceOptions)
     maxElementAgeDays: settings.maxElementAgeDays,
     computer,
   };
+  // tiles drawn off the event loop too, on up to two threads: they come in bursts, and rarely
+  const tilePool = settings.workers > 0 ? new TilePool(Math.min(2, settings.workers)) : null;
   const app = createApp({
     appDir: settings.appDir,
     documents,
@@ -92,6 +105,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     corsOrigin: settings.corsOrigin,
     ads,
     pageSources: settings.pageSources,
+    tiles: new TileService(undefined, tilePool?.render),
   });
   const refresher = settings.refresh
     ? new Refresher({
@@ -126,8 +140,12 @@ export async function createService(settings: Settings, options: ServiceOptions)
     }
   };
 
+  const fastDeps = { corsOrigin: settings.corsOrigin, log, logRequests: settings.logRequests };
+  const fastDocument = fastDocuments({ ...fastDeps, documents });
+  const fastPosition = fastPositions({ ...fastDeps, positions });
   return {
     app,
+    fast: (incoming, outgoing) => fastDocument(incoming, outgoing) || fastPosition(incoming, outgoing),
     catalogues,
     documents,
     history,
@@ -145,6 +163,8 @@ export async function createService(settings: Settings, options: ServiceOptions)
       for (const timer of timers) clearInterval(timer);
       await refresher?.stop();
       await computer.close();
+      await builder?.close();
+      await tilePool?.close();
       await budget.close();
       history.close();
       adStore.close();

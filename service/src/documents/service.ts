@@ -2,6 +2,8 @@ import type { CatalogueStore } from "../catalog/store.js";
 import type { Catalogue, Constellation } from "../catalog/types.js";
 import type { Clock } from "../clock.js";
 import type { Logger } from "../log.js";
+import type { StarlinkBuilder } from "./builder.js";
+import { type Omissions, omissionsOf } from "./built.js";
 import { gpsDocument, onewebDocument } from "./constellation.js";
 import { EncodedDocument } from "./encoded.js";
 import { datedHistory, dayOf, liveCount, mergeHistory } from "./history.js";
@@ -19,6 +21,8 @@ export interface DocumentDeps {
   log: Logger;
   /** Element sets older than this many days are left out of the documents. */
   maxElementAgeDays?: number;
+  /** Makes the Starlink document off the event loop; on it when not given. */
+  builder?: StarlinkBuilder | null;
 }
 
 interface Cached<T> {
@@ -44,6 +48,8 @@ export class DocumentService {
   readonly #deps: DocumentDeps;
   #snapshots = new Map<Constellation, Cached<Snapshot>>();
   #documents = new Map<DocumentName, Cached<EncodedDocument>>();
+  /** The Starlink document being made by the builder. */
+  #building: Cached<Promise<EncodedDocument>> | null = null;
   #dated: { version: number; day: string; entries: DailyCount[] } | null = null;
   #lastRecorded = "";
   /** performance.now() before which status documents do not write to the store. */
@@ -60,26 +66,60 @@ export class DocumentService {
     return Math.floor(this.#deps.clock() / 1000);
   }
 
+  /** The document of this second, made here and now if it is not at hand. */
   get(name: DocumentName): EncodedDocument {
     const second = this.second();
     const version = this.#deps.catalogues.version;
     const cached = this.#documents.get(name);
     if (cached && cached.second === second && cached.version === version) return cached.value;
-    const value = new EncodedDocument(JSON.stringify(this.#build(name, second)));
+    const value = new EncodedDocument(this.#build(name, second));
     this.#documents.set(name, { second, version, value });
     return value;
   }
 
-  #build(name: DocumentName, second: number): unknown {
+  /**
+   * The document of this second; the Starlink document, when a builder makes it, comes as a
+   * promise while it is being made (every request of that second waits for the same build).
+   */
+  document(name: DocumentName): EncodedDocument | Promise<EncodedDocument> {
+    const builder = this.#deps.builder;
+    if (name !== "starlink" || !builder) return this.get(name);
+    const second = this.second();
+    const version = this.#deps.catalogues.version;
+    const cached = this.#documents.get(name);
+    if (cached && cached.second === second && cached.version === version) return cached.value;
+    const building = this.#building;
+    if (building && building.second === second && building.version === version) return building.value;
+    const catalogue = this.#deps.catalogues.get("starlink");
+    if (!catalogue) throw new NoCatalogueError("starlink");
+    const value = builder.build(catalogue, version, second, this.#deps.maxElementAgeDays).then((built) => {
+      const doc = new EncodedDocument(built.body);
+      const now = this.#documents.get(name);
+      if (!now || now.version < version || (now.version === version && now.second < second))
+        this.#documents.set(name, { second, version, value: doc });
+      this.#logOmitted("starlink", version, built.omissions);
+      return doc;
+    });
+    const mine = { second, version, value };
+    this.#building = mine;
+    const done = () => {
+      if (this.#building === mine) this.#building = null;
+    };
+    value.then(done, done);
+    return value;
+  }
+
+  #build(name: DocumentName, second: number): string {
     switch (name) {
       case "starlink":
-        return starlinkDocument(this.snapshot("starlink", second));
+        // the snapshot kept: the status document of the same second counts from it
+        return JSON.stringify(starlinkDocument(this.snapshot("starlink", second)));
       case "gps":
-        return gpsDocument(this.snapshot("gps", second));
+        return JSON.stringify(gpsDocument(this.snapshot("gps", second)));
       case "oneweb":
-        return onewebDocument(this.snapshot("oneweb", second));
+        return JSON.stringify(onewebDocument(this.snapshot("oneweb", second)));
       case "status":
-        return this.#status(second);
+        return JSON.stringify(this.#status(second));
     }
   }
 
@@ -92,25 +132,25 @@ export class DocumentService {
     if (!catalogue) throw new NoCatalogueError(constellation);
     const snapshot = takeSnapshot(catalogue, second, this.#deps.maxElementAgeDays);
     this.#snapshots.set(constellation, { second, version, value: snapshot });
-    this.#logOmitted(constellation, version, snapshot);
+    this.#logOmitted(constellation, version, omissionsOf(snapshot));
     return snapshot;
   }
 
-  #logOmitted(constellation: Constellation, version: number, snapshot: Snapshot): void {
+  #logOmitted(constellation: Constellation, version: number, omissions: Omissions): void {
     // once per catalogue and count, not once per second
-    const key = `${version}:${snapshot.omitted}`;
-    if (snapshot.omitted === 0 || this.#lastOmitted.get(constellation) === key) return;
+    const key = `${version}:${omissions.omitted}`;
+    if (omissions.omitted === 0 || this.#lastOmitted.get(constellation) === key) return;
     this.#lastOmitted.set(constellation, key);
-    const { failed, stale } = snapshot.omittedBy;
+    const { failed, stale } = omissions.omittedBy;
     this.#deps.log.warn("propagation.omitted", {
       constellation,
-      omitted: snapshot.omitted,
+      omitted: omissions.omitted,
       failed,
       stale,
-      tooLow: snapshot.omittedBy["too low"],
-      offOrbit: snapshot.omittedBy["off its orbits"],
-      served: snapshot.rows.length,
-      source: snapshot.catalogue.source,
+      tooLow: omissions.omittedBy["too low"],
+      offOrbit: omissions.omittedBy["off its orbits"],
+      served: omissions.served,
+      source: omissions.source,
     });
   }
 

@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { EncodedDocument } from "../documents/encoded.js";
 import type { DocumentName, DocumentService } from "../documents/service.js";
 import type { AppEnv } from "./app.js";
 
@@ -10,7 +11,7 @@ export const DOCUMENT_PATHS: Record<string, DocumentName> = {
   "/json/status.json": "status",
 };
 
-function acceptsGzip(header: string | undefined): boolean {
+export function acceptsGzip(header: string | undefined): boolean {
   if (!header) return false;
   return header.split(",").some((part) => {
     const [coding = "", ...params] = part.trim().toLowerCase().split(";");
@@ -20,26 +21,52 @@ function acceptsGzip(header: string | undefined): boolean {
   });
 }
 
+/** How a document is answered: whole, gzipped, or not at all because the client has it. */
+export type DocumentVariant = "plain" | "gzip" | "not modified";
+
+/** One header of a document answer; `append` adds it to a value set before (Vary). */
+export type DocumentHeader = readonly [name: string, value: string, append?: true];
+
+/** The headers of a document's answer, in the order they are set, after the security headers. */
+export function documentHeaders(
+  doc: EncodedDocument,
+  variant: DocumentVariant,
+  length = 0,
+): DocumentHeader[] {
+  const headers: DocumentHeader[] = [
+    ["content-type", "application/json; charset=utf-8"],
+    ["cache-control", "public, max-age=1"],
+    ["etag", doc.etag],
+    ["vary", "Accept-Encoding", true],
+  ];
+  if (variant === "gzip") headers.push(["content-encoding", "gzip"]);
+  if (variant !== "not modified") headers.push(["content-length", String(length)]);
+  return headers;
+}
+
+/** The variant a request asks for; gzip only when the client takes it. */
+export function variantOf(
+  doc: EncodedDocument,
+  ifNoneMatch: string | undefined,
+  acceptEncoding: string | undefined,
+) {
+  if (ifNoneMatch === doc.etag) return "not modified";
+  return acceptsGzip(acceptEncoding) ? "gzip" : "plain";
+}
+
 /** Serves one cached document; the query is ignored, as the app's cache-busting texts mean nothing. */
 export async function serveDocument(
   c: Context<AppEnv>,
   documents: DocumentService,
   name: DocumentName,
 ): Promise<Response> {
-  const doc = documents.get(name);
+  const doc = await documents.document(name);
+  const variant = variantOf(doc, c.req.header("if-none-match"), c.req.header("accept-encoding"));
+  const body = variant === "gzip" ? await doc.gzipped() : variant === "plain" ? doc.body : null;
   // c.body() with headers set through c: a Response built here would be copied again on its way out
-  c.header("content-type", "application/json; charset=utf-8");
-  c.header("cache-control", "public, max-age=1");
-  c.header("etag", doc.etag);
-  c.header("vary", "Accept-Encoding", { append: true });
-  if (c.req.header("if-none-match") === doc.etag) return c.body(null, 304);
-  const head = c.req.method === "HEAD";
-  if (acceptsGzip(c.req.header("accept-encoding"))) {
-    const body = await doc.gzipped();
-    c.header("content-encoding", "gzip");
-    c.header("content-length", String(body.byteLength));
-    return head ? c.body(null, 200) : c.body(body, 200);
+  for (const [header, value, append] of documentHeaders(doc, variant, body?.byteLength)) {
+    c.header(header, value, append ? { append } : undefined);
   }
-  c.header("content-length", String(doc.body.byteLength));
-  return head ? c.body(null, 200) : c.body(doc.body, 200);
+  if (body === null) return c.body(null, 304);
+  return c.req.method === "HEAD" ? c.body(null, 200) : c.body(body, 200);
 }

@@ -87,6 +87,17 @@ export interface HeaderOptions {
   apiPrefixes: string[];
 }
 
+/** The security and CORS headers of every data answer, in the order they are set. */
+export function apiHeaders(corsOrigin: string): [string, string][] {
+  const headers: [string, string][] = [
+    ["X-Content-Type-Options", "nosniff"],
+    ["Referrer-Policy", "strict-origin-when-cross-origin"],
+    ["Access-Control-Allow-Origin", corsOrigin],
+  ];
+  if (corsOrigin !== "*") headers.push(["Vary", "Origin"]);
+  return headers;
+}
+
 /**
  * Security and CORS headers for every answer. Headers are set with c.header() before the handler
  * runs: reading c.res here would make every answer be rebuilt as a streamed Response.
@@ -94,16 +105,16 @@ export interface HeaderOptions {
 export function securityHeaders(options: HeaderOptions): MiddlewareHandler {
   const { policy, corsOrigin, apiPrefixes } = options;
   const isApi = (path: string) => apiPrefixes.some((prefix) => path.startsWith(prefix));
+  const api = apiHeaders(corsOrigin);
   return async (c, next) => {
-    c.header("X-Content-Type-Options", "nosniff");
-    c.header("Referrer-Policy", "strict-origin-when-cross-origin");
     if (!isApi(c.req.path)) {
+      c.header("X-Content-Type-Options", "nosniff");
+      c.header("Referrer-Policy", "strict-origin-when-cross-origin");
       c.header("Content-Security-Policy", policy);
       c.header("X-Frame-Options", "SAMEORIGIN");
       return next();
     }
-    c.header("Access-Control-Allow-Origin", corsOrigin);
-    if (corsOrigin !== "*") c.header("Vary", "Origin");
+    for (const [name, value] of api) c.header(name, value);
     if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
       c.header("Access-Control-Allow-Methods", "GET, HEAD, OPTIONS");
       const asked = c.req.header("access-control-request-headers");

@@ -7,6 +7,7 @@ import {
 import { type AddressInfo, Server } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import type { Logger } from "../log.js";
+import type { FastPath } from "./fast-documents.js";
 
 export interface RunningServer {
   server: HttpServer;
@@ -24,6 +25,8 @@ export interface ServerOptions {
   host: string;
   requestTimeoutMs: number;
   log?: Logger;
+  /** Answers the hottest requests before the application; the rest go on to it. */
+  fast?: FastPath;
 }
 
 /** How long a closing server still answers requests on connections it has. */
@@ -49,6 +52,7 @@ export function startServer(app: { fetch: FetchHandler }, options: ServerOptions
   });
   let closing = false;
   const open = new Set<ServerResponse>();
+  const fast = options.fast;
   const server = createServer(
     {
       requestTimeout: options.requestTimeoutMs,
@@ -61,6 +65,7 @@ export function startServer(app: { fetch: FetchHandler }, options: ServerOptions
       if (closing) outgoing.setHeader("connection", "close");
       open.add(outgoing);
       outgoing.once("close", () => open.delete(outgoing));
+      if (fast?.(incoming, outgoing)) return;
       void listener(incoming, outgoing);
     },
   );

@@ -1,10 +1,12 @@
 import type { ElementSet } from "../catalog/types.js";
 import { type Mat3, temeToJ2000Matrix } from "../orbit/frames.js";
-import { gmst, look, type Observer, placeObserver, subPoint } from "../orbit/observe.js";
+import { gmst, type Observer, placeObserver, subPoint } from "../orbit/observe.js";
 import { propagateAt } from "../orbit/propagate.js";
 import { isEclipsed, sunPosition } from "../orbit/sun.js";
 import { unixMsToJd } from "../orbit/time.js";
-import { fixed } from "../round.js";
+import { AsciiWriter, ascii } from "./ascii.js";
+
+const DEG = Math.PI / 180;
 
 /** One position in N2YO's wire format. */
 export interface Position {
@@ -25,13 +27,18 @@ export interface Position {
  */
 interface Track {
   first: number;
+  /** Seconds covered. */
+  count: number;
   /** TEME x, y, z per second, km. */
   teme: number[];
-  gmst: number[];
-  /** `{"satlatitude":..,"satlongitude":..,"sataltitude":..,` */
-  head: string[];
-  /** `"timestamp":..,"eclipsed":..}` */
-  tail: string[];
+  /** cos and sin of GMST per second: the turn from TEME to Earth-fixed axes. */
+  turn: number[];
+  /**
+   * Per second, `{"satlatitude":..,"satlongitude":..,"sataltitude":..,` then
+   * `"timestamp":..,"eclipsed":..}`; second k's two parts start at marks[2k] and marks[2k + 1].
+   */
+  text: AsciiWriter;
+  marks: number[];
   /** The first second SGP4 failed at; no entries follow it. */
   failedAt: number | null;
 }
@@ -39,11 +46,23 @@ interface Track {
 /** A track is started anew once requests have moved this far past its first second. */
 const REBASE_SECONDS = 600;
 
+const HEAD = ascii('{"satlatitude":');
+const LONGITUDE = ascii(',"satlongitude":');
+const ALTITUDE = ascii(',"sataltitude":');
+const TIMESTAMP = ascii(',"timestamp":');
+const ECLIPSED = ascii(',"eclipsed":true}');
+const LIT = ascii(',"eclipsed":false}');
+const AZIMUTH = ascii('"azimuth":');
+const ELEVATION = ascii(',"elevation":');
+const RA = ascii(',"ra":');
+const DEC = ascii(',"dec":');
+
 function extend(track: Track, set: ElementSet, until: number): void {
-  const from = track.first + track.gmst.length;
+  const from = track.first + track.count;
   if (track.failedAt !== null || from >= until) return;
   // the Sun moves by 0.004 degrees in five minutes: once per batch is enough for the shadow test
   const sun = sunPosition(unixMsToJd(from * 1000));
+  const { text, marks } = track;
   for (let second = from; second < until; second++) {
     const t = second * 1000;
     const state = propagateAt(set, t);
@@ -60,16 +79,41 @@ function extend(track: Track, set: ElementSet, until: number): void {
       return;
     }
     const { x, y, z } = state.position;
+    text.reserve(256);
     track.teme.push(x, y, z);
-    track.gmst.push(g);
-    const head = `{"satlatitude":${fixed(point.latitude, 6)},"satlongitude":${fixed(point.longitude, 6)},"sataltitude":${fixed(point.height, 4)},`;
-    const tail = `"timestamp":${second},"eclipsed":${isEclipsed(sun, state.position)}}`;
-    // flat, not trees of pieces, since they are kept (see positionsText)
-    head.charCodeAt(0);
-    tail.charCodeAt(0);
-    track.head.push(head);
-    track.tail.push(tail);
+    track.turn.push(Math.cos(g), Math.sin(g));
+    text.bytes(HEAD);
+    text.fixed(point.latitude, 6);
+    text.bytes(LONGITUDE);
+    text.fixed(point.longitude, 6);
+    text.bytes(ALTITUDE);
+    text.fixed(point.height, 4);
+    text.byte(44);
+    marks.push(text.length);
+    text.bytes(TIMESTAMP);
+    text.integer(second);
+    text.bytes(isEclipsed(sun, state.position) ? ECLIPSED : LIT);
+    marks.push(text.length);
+    track.count++;
   }
+}
+
+function emptyTrack(first: number): Track {
+  return { first, count: 0, teme: [], turn: [], text: new AsciiWriter(4096), marks: [0], failedAt: null };
+}
+
+/** What is left of `track` from its second `from` on. */
+function rest(track: Track, from: number): Track {
+  const fresh = emptyTrack(track.first + from);
+  const at = track.marks[2 * from] ?? 0;
+  fresh.count = track.count - from;
+  fresh.teme = track.teme.slice(from * 3);
+  fresh.turn = track.turn.slice(from * 2);
+  fresh.text.reserve(track.text.length - at);
+  fresh.text.bytes(track.text.buffer, at, track.text.length);
+  fresh.marks = track.marks.slice(2 * from).map((mark) => mark - at);
+  fresh.failedAt = track.failedAt;
+  return fresh;
 }
 
 /**
@@ -89,19 +133,11 @@ export class TrackCache {
     const key = `${set.catalogNumber}:${set.epochMs}`;
     let track = this.#tracks.get(key);
     if (track) this.#tracks.delete(key);
-    const end = track ? track.first + track.gmst.length : 0;
+    const end = track ? track.first + track.count : 0;
     if (!track || start < track.first || start > end || start - track.first > REBASE_SECONDS) {
-      const fresh: Track = { first: start, teme: [], gmst: [], head: [], tail: [], failedAt: null };
-      if (track && start >= track.first && start < end) {
-        // keep what is still ahead
-        const from = start - track.first;
-        fresh.teme = track.teme.slice(from * 3);
-        fresh.gmst = track.gmst.slice(from);
-        fresh.head = track.head.slice(from);
-        fresh.tail = track.tail.slice(from);
-        fresh.failedAt = track.failedAt;
-      }
-      track = fresh;
+      // keep what is still ahead
+      track =
+        track && start >= track.first && start < end ? rest(track, start - track.first) : emptyTrack(start);
     }
     extend(track, set, start + seconds);
     this.#tracks.set(key, track);
@@ -123,12 +159,86 @@ function toJ2000At(second: number): Mat3 {
 }
 
 const sharedTracks = new TrackCache();
+/** One writer per thread, reused: each answer is copied out of it. */
+const writer = new AsciiWriter(64 * 1024);
 
 /**
  * The positions of one satellite seen from `observer`, one per second from `startSecond`, as the
- * text of a JSON array; null when SGP4 fails at any of them (a decayed satellite gets no
+ * bytes of a JSON array; null when SGP4 fails at any of them (a decayed satellite gets no
  * half-answer). Every number written is finite, so the text is valid JSON.
  */
+export function positionsBytes(
+  set: ElementSet,
+  observer: Observer,
+  startSecond: number,
+  seconds: number,
+  tracks: TrackCache = sharedTracks,
+): Uint8Array<ArrayBuffer> | null {
+  const track = tracks.cover(set, startSecond, seconds);
+  if (!track) return null;
+  const o = placeObserver(observer);
+  const ox = o.ecf.x;
+  const oy = o.ecf.y;
+  const oz = o.ecf.z;
+  const m = toJ2000At(startSecond);
+  const offset = startSecond - track.first;
+  const { teme, turn, marks } = track;
+  const source = track.text.buffer;
+  const w = writer;
+  w.length = 0;
+  w.reserve(1);
+  w.byte(91);
+  for (let i = 0; i < seconds; i++) {
+    const k = offset + i;
+    const x = teme[3 * k] ?? Number.NaN;
+    const y = teme[3 * k + 1] ?? 0;
+    const z = teme[3 * k + 2] ?? 0;
+    const c = turn[2 * k] ?? Number.NaN;
+    const s = turn[2 * k + 1] ?? 0;
+    // the satellite on Earth-fixed axes, less the observer
+    const rx = c * x + s * y - ox;
+    const ry = -s * x + c * y - oy;
+    const rz = z - oz;
+    // the range vector in the observer's south-east-up axes (geodetic vertical)
+    const south = o.sinLat * o.cosLon * rx + o.sinLat * o.sinLon * ry - o.cosLat * rz;
+    const east = -o.sinLon * rx + o.cosLon * ry;
+    const up = o.cosLat * o.cosLon * rx + o.cosLat * o.sinLon * ry + o.sinLat * rz;
+    let azimuth = Math.atan2(east, -south) / DEG;
+    if (azimuth < 0) azimuth += 360;
+    const elevation = Math.atan2(up, Math.sqrt(south * south + east * east)) / DEG;
+    // the same line of sight in the inertial frame (the observer turned back by GMST), on J2000 axes
+    const lx = x - (c * ox - s * oy);
+    const ly = y - (s * ox + c * oy);
+    const lz = z - oz;
+    const jx = m[0] * lx + m[1] * ly + m[2] * lz;
+    const jy = m[3] * lx + m[4] * ly + m[5] * lz;
+    const jz = m[6] * lx + m[7] * ly + m[8] * lz;
+    let ra = Math.atan2(jy, jx) / DEG;
+    if (ra < 0) ra += 360;
+    const dec = Math.atan2(jz, Math.sqrt(jx * jx + jy * jy)) / DEG;
+    if (!Number.isFinite(azimuth + elevation + ra + dec)) return null;
+    const head = marks[2 * k] ?? 0;
+    const tail = marks[2 * k + 1] ?? 0;
+    const end = marks[2 * k + 2] ?? 0;
+    w.reserve(end - head + 160);
+    if (i !== 0) w.byte(44);
+    w.bytes(source, head, tail);
+    w.bytes(AZIMUTH);
+    w.fixed(azimuth, 4);
+    w.bytes(ELEVATION);
+    w.fixed(elevation, 4);
+    w.bytes(RA);
+    w.fixed(ra, 4);
+    w.bytes(DEC);
+    w.fixed(dec, 4);
+    w.bytes(source, tail, end);
+  }
+  w.reserve(1);
+  w.byte(93);
+  return w.take();
+}
+
+/** The same positions as the text of a JSON array. */
 export function positionsText(
   set: ElementSet,
   observer: Observer,
@@ -136,29 +246,10 @@ export function positionsText(
   seconds: number,
   tracks: TrackCache = sharedTracks,
 ): string | null {
-  const track = tracks.cover(set, startSecond, seconds);
-  if (!track) return null;
-  const placed = placeObserver(observer);
-  const toJ2000 = toJ2000At(startSecond);
-  const offset = startSecond - track.first;
-  let text = "[";
-  for (let i = 0; i < seconds; i++) {
-    const k = offset + i;
-    const position = {
-      x: track.teme[3 * k] ?? Number.NaN,
-      y: track.teme[3 * k + 1] ?? 0,
-      z: track.teme[3 * k + 2] ?? 0,
-    };
-    const angles = look(placed, position, track.gmst[k] ?? 0, toJ2000);
-    const { azimuth, elevation, ra, dec } = angles;
-    if (!Number.isFinite(azimuth + elevation + ra + dec)) return null;
-    text += `${i === 0 ? "" : ","}${track.head[k]}"azimuth":${fixed(azimuth, 4)},"elevation":${fixed(elevation, 4)},"ra":${fixed(ra, 4)},"dec":${fixed(dec, 4)},${track.tail[k]}`;
-  }
-  const answer = `${text}]`;
-  // reading a character makes V8 flatten the string built by appending: kept as a tree of
-  // thousands of pieces, an answer held in a cache costs the garbage collector far more than its bytes
-  answer.charCodeAt(0);
-  return answer;
+  const bytes = positionsBytes(set, observer, startSecond, seconds, tracks);
+  return bytes === null
+    ? null
+    : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString("latin1");
 }
 
 /** The same positions as records (for callers that read them rather than send them). */

@@ -1,9 +1,8 @@
-import { existsSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { Piscina } from "piscina";
 import type { ElementSet } from "../catalog/types.js";
 import type { Observer } from "../orbit/observe.js";
-import { positionsText } from "./compute.js";
+import { workerFile } from "../worker-file.js";
+import { positionsBytes } from "./compute.js";
 
 /** One positions answer to compute: everything the work needs travels with it. */
 export interface PositionsTask {
@@ -18,19 +17,19 @@ export class BusyError extends Error {}
 
 /** Where positions are computed: on the event loop, or in a pool of worker threads. */
 export interface PositionsComputer {
-  /** The positions' JSON text, or null when SGP4 fails in the span. Throws BusyError when full. */
-  compute(task: PositionsTask): Promise<string | null>;
+  /** The positions' JSON bytes, or null when SGP4 fails in the span. Throws BusyError when full. */
+  compute(task: PositionsTask): Promise<Uint8Array | null>;
   /** True when new work would be refused: checked before a key's budget is spent. */
   full(): boolean;
   /** The answer already computed for this task, if it is at hand; undefined otherwise. */
-  peek(task: PositionsTask): string | null | undefined;
+  peek(task: PositionsTask): Uint8Array | null | undefined;
   close(): Promise<void>;
 }
 
 /** On the event loop: for one core, and for tests. */
 export class InlineComputer implements PositionsComputer {
-  async compute(task: PositionsTask): Promise<string | null> {
-    return positionsText(task.set, task.observer, task.startSecond, task.seconds);
+  async compute(task: PositionsTask): Promise<Uint8Array | null> {
+    return positionsBytes(task.set, task.observer, task.startSecond, task.seconds);
   }
   full(): boolean {
     return false;
@@ -41,24 +40,17 @@ export class InlineComputer implements PositionsComputer {
   async close(): Promise<void> {}
 }
 
-/** The worker's module: the built one, or the source run through tsx (tests run the source). */
-function workerFile(): { filename: string; execArgv: string[] } {
-  const built = fileURLToPath(new URL("./worker.js", import.meta.url));
-  if (existsSync(built)) return { filename: built, execArgv: [] };
-  return { filename: fileURLToPath(new URL("./worker.ts", import.meta.url)), execArgv: ["--import", "tsx"] };
-}
-
 /**
  * Worker threads that do the SGP4 work, so the event loop stays free to accept connections and
  * answer /healthz and the cached documents however many positions are asked for. Work beyond
  * `queueLimit` waiting tasks is refused rather than queued without end.
  */
 export class PoolComputer implements PositionsComputer {
-  readonly #pool: Piscina<PositionsTask, string | null>;
+  readonly #pool: Piscina<PositionsTask, Uint8Array | null>;
   readonly #queueLimit: number;
 
   constructor(threads: number, queueLimit: number) {
-    const { filename, execArgv } = workerFile();
+    const { filename, execArgv } = workerFile(import.meta.url, "worker");
     this.#queueLimit = queueLimit;
     this.#pool = new Piscina({
       filename,
@@ -71,7 +63,7 @@ export class PoolComputer implements PositionsComputer {
     });
   }
 
-  async compute(task: PositionsTask): Promise<string | null> {
+  async compute(task: PositionsTask): Promise<Uint8Array | null> {
     if (this.full()) throw new BusyError("positions queue is full");
     try {
       return await this.#pool.run(task);
@@ -102,9 +94,9 @@ export class PoolComputer implements PositionsComputer {
 export class CachingComputer implements PositionsComputer {
   readonly #inner: PositionsComputer;
   readonly #max: number;
-  #answers = new Map<string, string | null>();
+  #answers = new Map<string, Uint8Array | null>();
   /** Answers being computed: the same request arriving meanwhile waits for the same work. */
-  #pending = new Map<string, Promise<string | null>>();
+  #pending = new Map<string, Promise<Uint8Array | null>>();
 
   constructor(inner: PositionsComputer, maxAnswers = 256) {
     this.#inner = inner;
@@ -116,11 +108,11 @@ export class CachingComputer implements PositionsComputer {
     return `${set.catalogNumber}:${set.epochMs}:${startSecond}:${seconds}:${observer.latitude}:${observer.longitude}:${observer.altitudeM}`;
   }
 
-  peek(task: PositionsTask): string | null | undefined {
+  peek(task: PositionsTask): Uint8Array | null | undefined {
     return this.#answers.get(this.#key(task));
   }
 
-  async compute(task: PositionsTask): Promise<string | null> {
+  async compute(task: PositionsTask): Promise<Uint8Array | null> {
     const key = this.#key(task);
     const known = this.#answers.get(key);
     if (known !== undefined) return known;

@@ -36,8 +36,8 @@ function busy(satid: number): Outcome {
 
 export interface PositionsAnswer {
   info: PositionsInfo;
-  /** The positions as the text of a JSON array. */
-  positions: string;
+  /** The positions as the bytes of a JSON array. */
+  positions: Uint8Array;
 }
 
 type ErrorStatus = 400 | 401 | 403 | 404 | 422 | 429 | 503;
@@ -129,7 +129,7 @@ export async function answerPositions(
       satid,
     };
   }
-  let positions: string | null;
+  let positions: Uint8Array | null;
   try {
     positions = ready !== undefined ? ready : await deps.computer.compute(task);
   } catch (error) {

@@ -27,20 +27,27 @@ export function parseTile(type: string, z: string, x: string, yFile: string): Ti
   return { ok: true, tile };
 }
 
+/** Draws one tile: here, or on another thread. */
+export type TileRenderer = (tile: TileAddress) => Uint8Array | Promise<Uint8Array>;
+
+export const renderHere: TileRenderer = (t) => renderTile(t.type, t.z, t.x, t.y);
+
 /** Renders each tile on its first request and keeps the most recently used ones. */
 export class TileService {
   private readonly cache = new Map<string, Uint8Array<ArrayBuffer>>();
+  /** Tiles being drawn: a second request for one waits for the same drawing. */
+  private readonly drawing = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
 
   constructor(
     private readonly capacity = 4096,
-    private readonly render: (tile: TileAddress) => Buffer = (t) => renderTile(t.type, t.z, t.x, t.y),
+    private readonly render: TileRenderer = renderHere,
   ) {}
 
   get size(): number {
     return this.cache.size;
   }
 
-  tile(address: TileAddress): Uint8Array<ArrayBuffer> {
+  async tile(address: TileAddress): Promise<Uint8Array<ArrayBuffer>> {
     const key = `${address.type}/${address.z}/${address.x}/${address.y}`;
     const hit = this.cache.get(key);
     if (hit) {
@@ -49,12 +56,21 @@ export class TileService {
       this.cache.set(key, hit);
       return hit;
     }
-    const png = new Uint8Array(this.render(address));
-    this.cache.set(key, png);
-    if (this.cache.size > this.capacity) {
-      const oldest = this.cache.keys().next().value;
-      if (oldest !== undefined) this.cache.delete(oldest);
+    let drawing = this.drawing.get(key);
+    if (!drawing) {
+      drawing = Promise.resolve(this.render(address)).then((png) => {
+        const bytes = new Uint8Array(png);
+        this.cache.set(key, bytes);
+        if (this.cache.size > this.capacity) {
+          const oldest = this.cache.keys().next().value;
+          if (oldest !== undefined) this.cache.delete(oldest);
+        }
+        return bytes;
+      });
+      this.drawing.set(key, drawing);
+      const done = () => this.drawing.delete(key);
+      drawing.then(done, done);
     }
-    return png;
+    return drawing;
   }
 }

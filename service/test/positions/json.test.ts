@@ -30,6 +30,7 @@ describe("positions JSON", () => {
         },
       ],
     };
-    expect(positionsJson(answer.info, JSON.stringify(answer.positions))).toBe(JSON.stringify(answer));
+    const positions = Buffer.from(JSON.stringify(answer.positions));
+    expect(Buffer.from(positionsJson(answer.info, positions)).toString("utf8")).toBe(JSON.stringify(answer));
   });
 });

@@ -41,7 +41,13 @@ export interface Started {
 export async function startService(env: Record<string, string> = {}): Promise<Started> {
   const { service, log } = await makeService(env);
   const settings = testSettings(env);
-  const running = await startServer(service.app, { ...settings, port: 0, host: "127.0.0.1", log });
+  const running = await startServer(service.app, {
+    ...settings,
+    port: 0,
+    host: "127.0.0.1",
+    log,
+    fast: service.fast,
+  });
   return {
     service,
     log,

@@ -1,7 +1,8 @@
 import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { TilePool } from "../../src/tiles/pool.js";
 import { TILE_SIZE, worldPixel } from "../../src/tiles/render.js";
-import { TileService } from "../../src/tiles/service.js";
+import { renderHere, TileService } from "../../src/tiles/service.js";
 import { MAP_TYPES, type MapType, STYLES, seaColour } from "../../src/tiles/style.js";
 import { type Started, startService } from "../support/service.js";
 
@@ -125,7 +126,7 @@ describe("base map tiles", () => {
 });
 
 describe("tile cache", () => {
-  it("draws a tile once, hands back the same bytes, and drops the least recently used past its capacity", () => {
+  it("draws a tile once, hands back the same bytes, and drops the least recently used past its capacity", async () => {
     const drawn: string[] = [];
     const tiles = new TileService(2, (t) => {
       drawn.push(`${t.z}/${t.x}/${t.y}`);
@@ -134,13 +135,36 @@ describe("tile cache", () => {
     const a = { type: "hybrid", z: 1, x: 0, y: 0 } as const;
     const b = { type: "hybrid", z: 1, x: 1, y: 0 } as const;
     const c = { type: "hybrid", z: 1, x: 1, y: 1 } as const;
-    expect(tiles.tile(a)).toBe(tiles.tile(a));
-    tiles.tile(b);
-    tiles.tile(a); // a is now the most recent
-    tiles.tile(c); // b goes
-    tiles.tile(a);
-    tiles.tile(b);
+    // asked twice at once: drawn once
+    const [first, second] = await Promise.all([tiles.tile(a), tiles.tile(a)]);
+    expect(first).toBe(second);
+    expect(await tiles.tile(a)).toBe(first);
+    await tiles.tile(b);
+    await tiles.tile(a); // a is now the most recent
+    await tiles.tile(c); // b goes
+    await tiles.tile(a);
+    await tiles.tile(b);
     expect(drawn).toEqual(["1/0/0", "1/1/0", "1/1/1", "1/1/0"]);
     expect(tiles.size).toBe(2);
+  });
+});
+
+describe("tiles drawn on worker threads", () => {
+  it("are the bytes drawn on the event loop", async () => {
+    const pool = new TilePool(2);
+    try {
+      const tiles = new TileService(16, pool.render);
+      const addresses = [
+        { type: "hybrid", z: 0, x: 0, y: 0 },
+        { type: "terrain", z: 3, x: 5, y: 2 },
+        { type: "satellite", z: 5, x: 20, y: 12 },
+      ] as const;
+      const drawn = await Promise.all(addresses.map((a) => tiles.tile(a)));
+      for (const [i, address] of addresses.entries()) {
+        expect(Buffer.from(drawn[i] ?? []).equals(Buffer.from(await renderHere(address)))).toBe(true);
+      }
+    } finally {
+      await pool.close();
+    }
   });
 });

@@ -1,0 +1,82 @@
+import type { EncodedDocument } from "../documents/encoded.js";
+import type { DocumentService } from "../documents/service.js";
+import type { Logger } from "../log.js";
+import { DOCUMENT_PATHS, type DocumentVariant, documentHeaders, variantOf } from "./documents.js";
+import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
+import { apiHeaders } from "./headers.js";
+
+export type { FastPath };
+
+export interface FastDocumentsDeps {
+  documents: DocumentService;
+  corsOrigin: string;
+  log: Logger;
+  logRequests: boolean;
+}
+
+const PATHS = new Map(Object.entries(DOCUMENT_PATHS));
+
+/**
+ * The cached documents answered straight from the socket's request, with the bytes, headers and
+ * log line of the application's own answer (a test holds the two side by side). The documents
+ * are the busiest answers and the cheapest to make, so the fixed cost of routing, middleware and
+ * Request/Response objects was most of their cost. Anything unusual goes to the application.
+ */
+export function fastDocuments(deps: FastDocumentsDeps): FastPath {
+  const api = apiHeaders(deps.corsOrigin);
+  const prepared = new WeakMap<EncodedDocument, Map<DocumentVariant, string[]>>();
+
+  /** The headers as the application sends them: merged and sorted, as a Headers object gives them. */
+  const headersOf = (doc: EncodedDocument, variant: DocumentVariant, length: number): string[] => {
+    let variants = prepared.get(doc);
+    if (!variants) {
+      variants = new Map();
+      prepared.set(doc, variants);
+    }
+    let flat = variants.get(variant);
+    if (!flat) {
+      flat = sortedHeaders([...api, ...documentHeaders(doc, variant, length)]);
+      variants.set(variant, flat);
+    }
+    return flat;
+  };
+
+  return (incoming, outgoing) => {
+    const { method, url = "" } = incoming;
+    if (method !== "GET" && method !== "HEAD") return false;
+    const query = url.indexOf("?");
+    const path = query === -1 ? url : url.slice(0, query);
+    const name = PATHS.get(path);
+    if (name === undefined) return false;
+    const asked = askedOf(incoming.rawHeaders);
+    if (!asked || asked.host === undefined || !PLAIN_HOST.test(asked.host) || !PLAIN_TARGET.test(url))
+      return false;
+    const started = performance.now();
+    let doc: EncodedDocument | Promise<EncodedDocument>;
+    try {
+      doc = deps.documents.document(name);
+    } catch {
+      // the application answers the failure as it answers every other
+      return false;
+    }
+    // a document still being made: the application waits for it
+    if (doc instanceof Promise) return false;
+    const variant = variantOf(doc, asked.ifNoneMatch, asked.acceptEncoding);
+    const body = variant === "gzip" ? doc.gzippedNow() : variant === "plain" ? doc.body : null;
+    // the first gzip request of a new document waits for the compression: the application's way
+    if (body === undefined) return false;
+    const status = body === null ? 304 : 200;
+    outgoing.writeHead(status, headersOf(doc, variant, body?.byteLength ?? 0));
+    if (body === null || method === "HEAD") outgoing.end();
+    else outgoing.end(body);
+    if (deps.logRequests) {
+      deps.log.info("request", {
+        method,
+        route: path,
+        status,
+        ms: Math.round((performance.now() - started) * 10) / 10,
+      });
+    }
+    return true;
+  };
+}

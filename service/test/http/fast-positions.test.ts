@@ -1,0 +1,125 @@
+import { request } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../../src/http/server.js";
+import { DEV_KEY, makeService, testSettings } from "../support/service.js";
+
+interface Raw {
+  status: number;
+  headers: string[];
+  body: string;
+}
+
+function raw(port: number, method: string, path: string): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, method, path, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const lines: string[] = [];
+        for (let i = 0; i < res.rawHeaders.length; i += 2) {
+          if (res.rawHeaders[i]?.toLowerCase() !== "date")
+            lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
+        }
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: lines,
+          body: Buffer.concat(chunks).toString("utf8"),
+        });
+      });
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const ENV = { ORBIVANE_KEY_BUDGET: "3", ORBIVANE_CORS_ORIGIN: "https://app.example" };
+const BUDGET_NOW = () => Date.parse("2025-01-24T00:00:00Z");
+const at = (tail: string) => `/rest/v1/satellite/positions/${tail}`;
+
+/** One service whose positions are answered ahead of the application, one whose are not. */
+async function start(fastOn: boolean) {
+  const { service, log } = await makeService(ENV, BUDGET_NOW);
+  let answeredFast = 0;
+  const server: RunningServer = await startServer(service.app, {
+    ...testSettings(ENV),
+    host: "127.0.0.1",
+    port: 0,
+    log,
+    ...(fastOn
+      ? {
+          fast: (incoming, outgoing) => {
+            const answered = service.fast(incoming, outgoing);
+            if (answered) answeredFast++;
+            return answered;
+          },
+        }
+      : {}),
+  });
+  return {
+    port: server.port,
+    log,
+    answered: () => answeredFast,
+    async stop() {
+      await server.close();
+      await service.close();
+    },
+  };
+}
+
+describe("positions answered ahead of the application", () => {
+  let fast: Awaited<ReturnType<typeof start>>;
+  let plain: Awaited<ReturnType<typeof start>>;
+  beforeAll(async () => {
+    [fast, plain] = await Promise.all([start(true), start(false)]);
+  });
+  afterAll(() => Promise.all([fast.stop(), plain.stop()]));
+
+  /** The same request to both; their answers and log lines (less time and duration) must agree. */
+  async function both(method: string, path: string) {
+    const lines = [fast.log.lines.length, plain.log.lines.length];
+    const answers = [await raw(fast.port, method, path), await raw(plain.port, method, path)];
+    const logged = [fast, plain].map((s, i) =>
+      s.log.lines
+        .slice(lines[i])
+        .map((l) => l.replace(/^\S+ /, "").replace(/ ms=[\d.]+$/, ""))
+        .join("\n"),
+    );
+    expect({ path, ...answers[0] }).toEqual({ path, ...answers[1] });
+    expect(logged[0]).toBe(logged[1]);
+    return answers[0] as Raw;
+  }
+
+  it("give the same status, header lines, bytes and log lines, budget and refusals included", async () => {
+    const before = fast.answered();
+    const asks: [string, number][] = [
+      [`44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 200],
+      [`44714/21.1888/72.8293/0/120&apiKey=WRONG-KEY`, 403],
+      [`99/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 404],
+      [`44714/north/72.8293/0/120&apiKey=${DEV_KEY}`, 400],
+      ["44714/21.1888/72.8293/0/120", 401],
+      [`61001/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 422],
+      [`44714/47.37/8.54/408/300/&apiKey=${DEV_KEY}`, 200],
+      [`44714/21.1888/72.8293/0/1&apikey=${DEV_KEY}`, 200],
+      // the budget of 3 is spent
+      [`44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 429],
+    ];
+    for (const [tail, status] of asks) {
+      const answer = await both("GET", at(tail));
+      expect([tail, answer.status]).toEqual([tail, status]);
+    }
+    expect(fast.answered() - before).toBe(asks.length);
+  });
+
+  it("leave to the application what it reads otherwise", async () => {
+    const before = fast.answered();
+    for (const path of [
+      at(`44714/21.1888/72.8293/0/120?apiKey=${DEV_KEY}`),
+      at(`44714/21.1888/./72.8293/0/120&apiKey=${DEV_KEY}`),
+      at(`44714/21.1888/72.8293/0/%ZZ&apiKey=${DEV_KEY}`),
+    ]) {
+      await both("GET", path);
+    }
+    await both("HEAD", at(`44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`));
+    expect(fast.answered()).toBe(before);
+  });
+});
