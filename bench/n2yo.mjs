@@ -1,7 +1,7 @@
 // N2YO functions benchmark, in process: 10 days of radio and visual passes for one Starlink
 // satellite and `above` over all three constellations with radius 90, each against the positions
 // answer (120 seconds) measured alternately in the same run. Medians and ratios go to the console
-// and bench/out/n2yo.json. Run from the repository root: npm run bench:n2yo (builds the service).
+// and bench/out/n2yo.json. Run from the repository root after `npm run build -w service`, or in `npm run bench`.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -35,7 +35,8 @@ const { CatalogueStore } = await import(join(dist, "catalog", "store.js"));
 const { DocumentService } = await import(join(dist, "documents", "service.js"));
 const { openHistoryStore } = await import(join(dist, "documents", "history-store.js"));
 const { createLogger } = await import(join(dist, "log.js"));
-const { Budget } = await import(join(dist, "positions", "budget.js"));
+const { MemoryBudget } = await import(join(dist, "positions", "budget.js"));
+const { InlineComputer } = await import(join(dist, "positions", "pool.js"));
 const { KeyRing } = await import(join(dist, "positions", "keys.js"));
 const { answerPositions } = await import(join(dist, "positions", "service.js"));
 const { positionsJson } = await import(join(dist, "positions", "json.js"));
@@ -62,7 +63,17 @@ const now = { ms: CLOCK };
 const clock = () => now.ms;
 const log = createLogger(() => {});
 const documents = new DocumentService({ catalogues, clock, history: openHistoryStore(":memory:"), log });
-const deps = { catalogues, clock, keys: new KeyRing([KEY]), budget: new Budget(1e9), log, documents };
+const deps = {
+  catalogues,
+  clock,
+  keys: new KeyRing([KEY]),
+  budget: new MemoryBudget(1e9, clock),
+  log,
+  documents,
+  maxElementAgeDays: 30,
+  // computed in this thread, every time: the cost of the answer itself, nothing cached
+  computer: new InlineComputer(),
+};
 const starlink = catalogues.get("starlink").sets;
 const satellites = Object.fromEntries(Object.keys(FILES).map((c) => [c, catalogues.get(c).sets.length]));
 // a satellite in service: the first one at its operational height
@@ -73,26 +84,32 @@ function check(outcome, what) {
   return outcome;
 }
 
+const text = (bytes) => Buffer.from(bytes).toString("utf8");
 const cases = {
-  positions: () =>
-    positionsJson(
-      check(answerPositions(deps, `${target.catalogNumber}/${OBSERVER}/120`, KEY), "positions").body,
-    ),
-  radiopasses10d: () =>
+  positions: async () => {
+    const { info, positions } = check(
+      await answerPositions(deps, `${target.catalogNumber}/${OBSERVER}/120`, KEY),
+      "positions",
+    ).body;
+    return text(positionsJson(info, positions));
+  },
+  radiopasses10d: async () =>
     JSON.stringify(
-      check(answerPasses(deps, "radiopasses", `${target.catalogNumber}/${OBSERVER}/10/0`, KEY), "radio").body,
+      check(await answerPasses(deps, "radiopasses", `${target.catalogNumber}/${OBSERVER}/10/0`, KEY), "radio")
+        .body,
     ),
-  visualpasses10d: () =>
+  visualpasses10d: async () =>
     JSON.stringify(
-      check(answerPasses(deps, "visualpasses", `${target.catalogNumber}/${OBSERVER}/10/0`, KEY), "visual")
+      check(await answerPasses(deps, "visualpasses", `${target.catalogNumber}/${OBSERVER}/10/0`, KEY), "visual")
         .body,
     ),
   // the documents of this second have already propagated every satellite
-  aboveSharedSnapshot: () => JSON.stringify(check(answerAbove(deps, `${OBSERVER}/90/0`, KEY), "above").body),
+  aboveSharedSnapshot: async () =>
+    JSON.stringify(check(await answerAbove(deps, `${OBSERVER}/90/0`, KEY), "above").body),
   // the first request of a new second pays for the three snapshots as well
-  aboveNewSecond: () => {
+  aboveNewSecond: async () => {
     now.ms += 1000;
-    return JSON.stringify(check(answerAbove(deps, `${OBSERVER}/90/0`, KEY), "above").body);
+    return JSON.stringify(check(await answerAbove(deps, `${OBSERVER}/90/0`, KEY), "above").body);
   },
 };
 
@@ -103,13 +120,13 @@ for (let i = 0; i < runs + 5; i++) {
   // alternate: each case right after a positions answer, so drift on a shared machine hits both
   for (const [name, run] of Object.entries(cases)) {
     const t0 = performance.now();
-    const text = run();
+    const answer = await run();
     const ms = performance.now() - t0;
     if (i >= 5) times[name].push(ms);
-    sizes[name] = text.length;
+    sizes[name] = answer.length;
     if (name !== "positions") {
       const p0 = performance.now();
-      cases.positions();
+      await cases.positions();
       if (i >= 5) times.positions.push(performance.now() - p0);
     }
   }
@@ -137,8 +154,8 @@ const results = {
       ]),
   ),
 };
-const radio = JSON.parse(cases.radiopasses10d());
-const above = JSON.parse(cases.aboveSharedSnapshot());
+const radio = JSON.parse(await cases.radiopasses10d());
+const above = JSON.parse(await cases.aboveSharedSnapshot());
 results.radioPassesIn10Days = radio.info.passescount;
 results.aboveSatcount = above.info.satcount;
 console.log(JSON.stringify(results, null, 2));
