@@ -100,8 +100,10 @@ const cases = {
     ),
   visualpasses10d: async () =>
     JSON.stringify(
-      check(await answerPasses(deps, "visualpasses", `${target.catalogNumber}/${OBSERVER}/10/0`, KEY), "visual")
-        .body,
+      check(
+        await answerPasses(deps, "visualpasses", `${target.catalogNumber}/${OBSERVER}/10/0`, KEY),
+        "visual",
+      ).body,
     ),
   // the documents of this second have already propagated every satellite
   aboveSharedSnapshot: async () =>
