@@ -318,7 +318,8 @@ if (values.compare)
   builds.push([`compared build (${values.compare})`, (await startService(values.compare)).url]);
 const realDoc = JSON.parse(real);
 const big = JSON.stringify(grown(realDoc, 10_000));
-console.log(`load average (1, 5, 15 min): ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
+const load = () => loadavg().map((l) => l.toFixed(1)).join(", ");
+console.log(`load average (1, 5, 15 min): ${load()}`);
 console.log(
   `documents: real Starlink ${realDoc.sats.length} satellites (${(real.length / 1e6).toFixed(2)} MB), grown 10,000 (${(big.length / 1e6).toFixed(2)} MB); CPU ${throttle}x slower, ${runs} runs each`,
 );
@@ -380,7 +381,7 @@ try {
       `parse ${name}: JSON.parse ${plain.toFixed(1)} ms, with kinds ${median(t.kinds).toFixed(1)} ms (${(median(t.kinds) / plain).toFixed(2)}x), with kinds and models ${median(t.models).toFixed(1)} ms (${(median(t.models) / plain).toFixed(2)}x); medians of ${t.plain.length}`,
     );
   }
-  console.log(`load average at the end: ${loadavg().map((l) => l.toFixed(1)).join(", ")}`);
+  console.log(`load average at the end: ${load()}`);
 } finally {
   await browser.close();
   for (const server of servers) server.kill();
