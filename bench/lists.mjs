@@ -111,17 +111,14 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes("/json/sl.json")) marks.response = e.responseEnd;
   }).observe({ type: "resource", buffered: true });
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
-  const watch = new MutationObserver(() => {
-    if (!Number.isNaN(marks.rows) || marks.pending || !document.querySelector(".list-window li")) return;
-    marks.pending = true;
-    afterPaint(() => {
-      marks.rows = performance.now();
-    });
-  });
-  document.addEventListener("DOMContentLoaded", () =>
-    watch.observe(document.body, { childList: true, subtree: true }),
-  );
+  // Every frame looks for the rows before the page's own frame callbacks run; the first frame that
+  // has them paints them, and a task queued from there runs once that frame's rendering is done
+  // (ahead of any task the page queues from its own frame callbacks, such as parsing the rest).
+  const look = () => {
+    if (!document.querySelector(".list-window li")) requestAnimationFrame(look);
+    else setTimeout(() => (marks.rows = performance.now()), 0);
+  };
+  if (location.protocol !== "data:") requestAnimationFrame(look);
   let down = Number.NaN;
   document.addEventListener(
     "keydown",
@@ -174,13 +171,13 @@ async function newPage(browser) {
 async function listRun(browser, base, body) {
   const { context, page } = await newPage(browser);
   await page.addInitScript(instrument);
-  // The answer is held until the screen has slid in and shows its placeholders, as on a phone's
-  // network, so the figure is the app's own work from the response on.
+  // The request is held until the screen has slid in and shows its placeholders, as on a phone's
+  // network, so the figure is the app's own work from the response on. The real set then comes from
+  // the service as it sends it; the grown document is handed over whole.
   await page.route("**/json/sl.json*", async (route) => {
-    const reply =
-      body === null ? { response: await route.fetch() } : { contentType: "application/json", body };
     await new Promise((r) => setTimeout(r, SETTLE_MS));
-    await route.fulfill(reply);
+    if (body === null) await route.continue();
+    else await route.fulfill({ contentType: "application/json", body });
   });
   // A phone that has seen the onboarding: the splash screen routes to the home screen.
   await page.addInitScript(() =>
@@ -318,7 +315,10 @@ if (values.compare)
   builds.push([`compared build (${values.compare})`, (await startService(values.compare)).url]);
 const realDoc = JSON.parse(real);
 const big = JSON.stringify(grown(realDoc, 10_000));
-const load = () => loadavg().map((l) => l.toFixed(1)).join(", ");
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(", ");
 console.log(`load average (1, 5, 15 min): ${load()}`);
 console.log(
   `documents: real Starlink ${realDoc.sats.length} satellites (${(real.length / 1e6).toFixed(2)} MB), grown 10,000 (${(big.length / 1e6).toFixed(2)} MB); CPU ${throttle}x slower, ${runs} runs each`,
