@@ -338,15 +338,25 @@ export function WindowedList<T>(props: {
       if (row.item !== undefined) latest.current.onTap(row.item);
     };
     const used = new Set<number>();
+    for (let i = first; i < last; i++) used.add(i % slots);
+    for (const [slot, row] of rows) {
+      if (used.has(slot)) continue;
+      row.li.remove();
+      rows.delete(slot);
+    }
+    // The rows stand in the page in the list's order, as a screen reader reads them; while the list
+    // only changes its items (a keystroke) none of them moves.
+    let previous: HTMLLIElement | null = null;
     for (let i = first; i < last; i++) {
       const slot = i % slots;
-      used.add(slot);
       let row = rows.get(slot);
       if (row === undefined) {
         row = makeRow(rowHeight, onTap);
         rows.set(slot, row);
-        list.append(row.li);
       }
+      const next: ChildNode | null = previous === null ? list.firstChild : previous.nextSibling;
+      if (row.li !== next) list.insertBefore(row.li, next);
+      previous = row.li;
       const item = items[i] as T;
       if (row.item !== item) writeRow(row, item, latest.current.lines(item));
       if (row.index !== i) {
@@ -356,11 +366,6 @@ export function WindowedList<T>(props: {
       }
       if (row.li.getAttribute("aria-setsize") !== String(items.length))
         row.li.setAttribute("aria-setsize", String(items.length));
-    }
-    for (const [slot, row] of rows) {
-      if (used.has(slot)) continue;
-      row.li.remove();
-      rows.delete(slot);
     }
   }, [items, view, pitch, rowHeight]);
   return (
