@@ -9,7 +9,7 @@
 import { execFileSync, spawn } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
@@ -111,17 +111,14 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name.includes("/json/sl.json")) marks.response = e.responseEnd;
   }).observe({ type: "resource", buffered: true });
-  const afterPaint = (fn) => requestAnimationFrame(() => setTimeout(fn, 0));
-  const watch = new MutationObserver(() => {
-    if (!Number.isNaN(marks.rows) || marks.pending || !document.querySelector(".list-window li")) return;
-    marks.pending = true;
-    afterPaint(() => {
-      marks.rows = performance.now();
-    });
-  });
-  document.addEventListener("DOMContentLoaded", () =>
-    watch.observe(document.body, { childList: true, subtree: true }),
-  );
+  // Every frame looks for the rows before the page's own frame callbacks run; the first frame that
+  // has them paints them, and a task queued from there runs once that frame's rendering is done
+  // (ahead of any task the page queues from its own frame callbacks, such as parsing the rest).
+  const look = () => {
+    if (!document.querySelector(".list-window li")) requestAnimationFrame(look);
+    else setTimeout(() => (marks.rows = performance.now()), 0);
+  };
+  if (location.protocol !== "data:") requestAnimationFrame(look);
   let down = Number.NaN;
   document.addEventListener(
     "keydown",
@@ -132,12 +129,28 @@ function instrument() {
   );
   document.addEventListener(
     "input",
-    () => {
+    (e) => {
       const start = down;
-      afterPaint(() => marks.keys.push(performance.now() - start));
+      const field = e.target;
+      // The frame after the input must already show the filtered rows, or the figures below would
+      // time a frame that does not show them.
+      requestAnimationFrame(() => {
+        const needle = field.value.toLowerCase();
+        for (const row of document.querySelectorAll(".list-window li .list-row__text:first-child"))
+          if (!row.textContent.toLowerCase().includes(needle)) marks.stale = (marks.stale ?? 0) + 1;
+        setTimeout(() => marks.keys.push(performance.now() - start), 0);
+      });
     },
     true,
   );
+  // The keystroke's time to the screen as the engine reports it: from the key event's time stamp to
+  // the presentation of the frame after its handlers (in steps of 8 ms; under 16 ms is not reported).
+  marks.presented = [];
+  marks.keydowns = 0;
+  document.addEventListener("keydown", () => marks.keydowns++, true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === "keydown") marks.presented.push(e.duration);
+  }).observe({ type: "event", durationThreshold: 16 });
 }
 
 async function newPage(browser) {
@@ -146,6 +159,9 @@ async function newPage(browser) {
     isMobile: true,
     hasTouch: true,
   });
+  // No ads: every ad request fails as an unfilled one, so no full-screen ad covers the home screen
+  // and no banner loads beside the list that is measured.
+  await context.route("**/ads/v1/ad?*", (route) => route.abort());
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -155,16 +171,20 @@ async function newPage(browser) {
 async function listRun(browser, base, body) {
   const { context, page } = await newPage(browser);
   await page.addInitScript(instrument);
-  // The answer is held until the screen has slid in and shows its placeholders, as on a phone's
-  // network, so the figure is the app's own work from the response on.
+  // The request is held until the screen has slid in and shows its placeholders, as on a phone's
+  // network, so the figure is the app's own work from the response on. The real set then comes from
+  // the service as it sends it; the grown document is handed over whole.
   await page.route("**/json/sl.json*", async (route) => {
-    const reply =
-      body === null ? { response: await route.fetch() } : { contentType: "application/json", body };
     await new Promise((r) => setTimeout(r, SETTLE_MS));
-    await route.fulfill(reply);
+    if (body === null) await route.continue();
+    else await route.fulfill({ contentType: "application/json", body });
   });
+  // A phone that has seen the onboarding: the splash screen routes to the home screen.
+  await page.addInitScript(() =>
+    localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
+  );
   await page.goto(`${base}/`);
-  await page.getByText("Track Starlink", { exact: true }).click();
+  await page.getByText("Track Starlink", { exact: true }).click({ timeout: 60_000 });
   // Polled rarely, so that waiting adds next to no work to what is measured.
   await page.waitForFunction(() => !Number.isNaN(window.__bench.rows), undefined, {
     polling: 250,
@@ -212,7 +232,12 @@ async function typeKeys(page) {
     }
   }
   await page.waitForTimeout(200);
-  return page.evaluate(() => window.__bench.keys);
+  return page.evaluate(() => {
+    const m = window.__bench;
+    // Keystrokes presented within 16 ms have no entry: they count as 8 ms.
+    const presented = [...m.presented, ...Array(Math.max(0, m.keydowns - m.presented.length)).fill(8)];
+    return { done: m.keys, presented, stale: m.stale ?? 0 };
+  });
 }
 
 /** The floor: the same keystrokes into a bare text field that does nothing, on the same CPU. */
@@ -290,6 +315,11 @@ if (values.compare)
   builds.push([`compared build (${values.compare})`, (await startService(values.compare)).url]);
 const realDoc = JSON.parse(real);
 const big = JSON.stringify(grown(realDoc, 10_000));
+const load = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(", ");
+console.log(`load average (1, 5, 15 min): ${load()}`);
 console.log(
   `documents: real Starlink ${realDoc.sats.length} satellites (${(real.length / 1e6).toFixed(2)} MB), grown 10,000 (${(big.length / 1e6).toFixed(2)} MB); CPU ${throttle}x slower, ${runs} runs each`,
 );
@@ -303,27 +333,36 @@ try {
     ["real", null],
     ["10k", big],
   ].filter(([name]) => !values.only || name === values.only)) {
-    const results = builds.map(() => ({ firsts: [], keys: [], most: 0 }));
-    const bare = [];
+    const empty = () => ({ done: [], presented: [], stale: 0 });
+    const results = builds.map(() => ({ firsts: [], keys: empty(), most: 0 }));
+    const bare = empty();
+    const add = (to, k) => {
+      to.done.push(...k.done);
+      to.presented.push(...k.presented);
+      to.stale += k.stale;
+    };
     for (let i = 0; i < runs; i++) {
-      bare.push(...(await bareFieldRun(browser)));
+      add(bare, await bareFieldRun(browser));
       // Alternate the builds, and which goes first.
       const order = builds.map((_, b) => b);
       if (i % 2 === 1) order.reverse();
       for (const b of order) {
         const r = await listRun(browser, builds[b][1], body);
         results[b].firsts.push(r.first);
-        results[b].keys.push(...r.keys);
+        add(results[b].keys, r.keys);
         results[b].most = Math.max(results[b].most, r.most);
       }
     }
+    const figures = (xs) => `${median(xs).toFixed(1)} ms median, ${quantile(xs, 0.9).toFixed(1)} ms p90`;
+    const ratios = (xs, floor) =>
+      `${(median(xs) / median(floor)).toFixed(2)}x / ${(quantile(xs, 0.9) / quantile(floor, 0.9)).toFixed(2)}x`;
     console.log(
-      `${name}: a bare text field in the same run: keystroke -> painted ${median(bare).toFixed(1)} ms median, ${quantile(bare, 0.9).toFixed(1)} ms p90`,
+      `${name}: a bare text field in the same run: keystroke -> presented ${figures(bare.presented)}; -> frame done ${figures(bare.done)}`,
     );
     builds.forEach(([label], b) => {
       const { firsts, keys, most } = results[b];
       console.log(
-        `  ${label}: response -> first rows painted ${median(firsts).toFixed(1)} ms median (p90 ${quantile(firsts, 0.9).toFixed(1)}); keystroke -> filtered list painted ${median(keys).toFixed(1)} ms median, ${quantile(keys, 0.9).toFixed(1)} ms p90 (${keys.length} keystrokes; ${(median(keys) / median(bare)).toFixed(2)}x / ${(quantile(keys, 0.9) / quantile(bare, 0.9)).toFixed(2)}x the bare field); at most ${most} rows in the page while scrolling`,
+        `  ${label}: response -> first rows painted ${median(firsts).toFixed(1)} ms median (p90 ${quantile(firsts, 0.9).toFixed(1)}); keystroke -> filtered list presented ${figures(keys.presented)} (${ratios(keys.presented, bare.presented)} the bare field), -> frame done ${figures(keys.done)} (${ratios(keys.done, bare.done)}); ${keys.presented.length} keystrokes, ${keys.stale} rows not yet filtered in the frame after a keystroke; at most ${most} rows in the page while scrolling`,
       );
     });
   }
@@ -342,6 +381,7 @@ try {
       `parse ${name}: JSON.parse ${plain.toFixed(1)} ms, with kinds ${median(t.kinds).toFixed(1)} ms (${(median(t.kinds) / plain).toFixed(2)}x), with kinds and models ${median(t.models).toFixed(1)} ms (${(median(t.models) / plain).toFixed(2)}x); medians of ${t.plain.length}`,
     );
   }
+  console.log(`load average at the end: ${load()}`);
 } finally {
   await browser.close();
   for (const server of servers) server.kill();

@@ -48,7 +48,12 @@ const context = await browser.newContext({
   isMobile: true,
   hasTouch: true,
 });
+// No ads (every ad request fails as an unfilled one), and a phone that has seen the onboarding.
+await context.route("**/ads/v1/ad?*", (route) => route.abort());
 const page = await context.newPage();
+await page.addInitScript(() =>
+  localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
+);
 const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(values.throttle) });
 await page.route("**/json/sl.json*", async (route) => {
@@ -57,6 +62,7 @@ await page.route("**/json/sl.json*", async (route) => {
   await route.fulfill({ response });
 });
 await page.goto(`${base}/`);
+await page.getByText("Track Starlink", { exact: true }).waitFor({ timeout: 60_000 });
 await page.waitForTimeout(500);
 const events = [];
 cdp.on("Tracing.dataCollected", (d) => events.push(...d.value));

@@ -30,6 +30,10 @@ await page.route("**/json/**", async (route) => {
   await new Promise((done) => setTimeout(done, 1500));
   await route.continue();
 });
+// A phone that has seen the onboarding: the splash screen routes to the home screen.
+await page.addInitScript(() =>
+  localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
+);
 await page.goto(`${base}/`);
 await page.locator(".first-screen").waitFor();
 for (const [card, name] of [

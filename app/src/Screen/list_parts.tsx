@@ -1,6 +1,6 @@
 import "../styles/satellite_screens.css";
 import { type ReadonlySignal, signal } from "@preact/signals";
-import { Component, type ComponentChildren, type VNode } from "preact";
+import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { recordsText } from "../controller/records_text";
 import type { SatelliteRecord } from "../model/satellite_record";
@@ -12,7 +12,7 @@ import { afterFirstFrame } from "../utils/after_first_frame";
 import { AdSettings, listBannerAd } from "../utils/app_variable";
 import { assetUrl } from "../utils/assets";
 import { showLog } from "../utils/function";
-import { InkWell } from "../utils/ink_well";
+import { inkSplash } from "../utils/ink_well";
 import { screenHeight, screenWidth, sp, w } from "../utils/screen_util";
 import { Detail_Screen } from "./Detail_Screen";
 
@@ -198,7 +198,12 @@ export function logSearch(result: readonly SatelliteRecord[]): void {
   whenIdle(() => showLog(`22222 ${recordsText(result)}`));
 }
 
-export function SearchField(props: { hint: string; numeric: boolean; onChange: (text: string) => void }) {
+export function SearchField(props: {
+  hint: string;
+  numeric: boolean;
+  onChange: (text: string) => void;
+  readOnly?: boolean;
+}) {
   const size = sp(14);
   return (
     <label
@@ -220,6 +225,7 @@ export function SearchField(props: { hint: string; numeric: boolean; onChange: (
         spellcheck={true}
         placeholder={props.hint}
         aria-label={props.hint}
+        readOnly={props.readOnly}
         style={{ fontSize: `${size}px` }}
         onInput={(e) => props.onChange((e.currentTarget as HTMLInputElement).value)}
       />
@@ -229,33 +235,77 @@ export function SearchField(props: { hint: string; numeric: boolean; onChange: (
 
 const OVERSCAN = 3;
 
-/** A row's content, drawn again only when its item changes (a keystroke often keeps some rows). */
-class RowContent extends Component<{ item: unknown; render: (item: unknown) => ComponentChildren }> {
-  override shouldComponentUpdate(next: { item: unknown }): boolean {
-    return next.item !== this.props.item;
-  }
+/** The elements of one row, made once for a slot and written again in place as its item changes. */
+interface RowSlot<T> {
+  li: HTMLLIElement;
+  texts: HTMLSpanElement;
+  first: Text;
+  second: HTMLSpanElement | null;
+  item: T | undefined;
+  index: number;
+}
 
-  override render() {
-    return this.props.render(this.props.item);
+function makeRow<T>(rowHeight: number, onTap: (row: RowSlot<T>) => void): RowSlot<T> {
+  const li = document.createElement("li");
+  li.className = "list-row-slot";
+  li.style.height = `${rowHeight}px`;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "ink-well list-row";
+  const texts = document.createElement("span");
+  texts.className = "list-row__texts";
+  const firstLine = document.createElement("span");
+  firstLine.className = "list-row__text";
+  const first = document.createTextNode("");
+  firstLine.append(first);
+  texts.append(firstLine);
+  button.append(texts);
+  li.append(button);
+  const row: RowSlot<T> = { li, texts, first, second: null, item: undefined, index: -1 };
+  button.addEventListener("pointerdown", (e) => inkSplash(button, e));
+  button.addEventListener("click", () => onTap(row));
+  return row;
+}
+
+function writeRow<T>(row: RowSlot<T>, item: T, lines: readonly string[]): void {
+  row.item = item;
+  const [first, second] = lines;
+  if (row.first.data !== first) row.first.data = first ?? "";
+  if (second === undefined) {
+    row.second?.remove();
+    row.second = null;
+  } else {
+    if (row.second === null) {
+      row.second = document.createElement("span");
+      row.second.className = "list-row__text list-row__text--second";
+      row.texts.append(row.second);
+    }
+    if (row.second.textContent !== second) row.second.textContent = second;
   }
 }
 
 /**
  * The rows of a list, of which only those in view (and a few either side) are in the page. Rows
  * have one fixed height, so the window follows from the scroll offset alone; a screen reader hears a
- * list and each row's place in the whole list.
+ * list and each row's place in the whole list. The rows are plain elements, one per slot, whose
+ * texts are written in place: a keystroke changes a few texts and nothing else.
  */
 export function WindowedList<T>(props: {
   items: readonly T[];
   rowHeight: number;
   gap: number;
   label: string;
-  renderRow: (item: T) => ComponentChildren;
+  lines: (item: T) => readonly string[];
+  onTap: (item: T) => void;
   style?: Record<string, string>;
 }) {
   const { items, rowHeight, gap } = props;
   const pitch = rowHeight + gap;
   const ref = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const pool = useRef(new Map<number, RowSlot<T>>());
   const [view, setView] = useState({ top: 0, height: screenHeight() });
   const measure = () => {
     const el = ref.current;
@@ -266,11 +316,6 @@ export function WindowedList<T>(props: {
           : { top: el.scrollTop, height: el.clientHeight },
       );
   };
-  // A shorter list can pull the scroll offset back; only then is the offset read again, since
-  // reading it forces a layout on every keystroke.
-  useLayoutEffect(() => {
-    if (view.top > 0 && items.length * pitch < view.top + view.height) measure();
-  }, [items]);
   useEffect(() => {
     const el = ref.current;
     if (!el || typeof ResizeObserver === "undefined") return;
@@ -278,55 +323,60 @@ export function WindowedList<T>(props: {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
-  // A new list first draws only the rows in view; the rows either side follow a frame later, so the
-  // frame after a keystroke holds just what the user sees.
-  const [overscanned, setOverscanned] = useState<readonly T[] | null>(null);
-  useEffect(() => {
-    if (overscanned === items) return;
-    const frame = requestAnimationFrame(() => setOverscanned(items));
-    return () => cancelAnimationFrame(frame);
-  }, [items]);
-  const overscan = overscanned === items ? OVERSCAN : 0;
-  const first = Math.max(0, Math.floor(view.top / pitch) - overscan);
-  const last = Math.min(items.length, Math.ceil((view.top + view.height) / pitch) + overscan);
-  // More slots than the widest window, so a row keeps its slot when the window widens.
-  const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
-  const rows: VNode[] = [];
-  for (let i = first; i < last; i++) {
-    rows.push(
-      <li
-        key={i % slots}
-        aria-setsize={items.length}
-        aria-posinset={i + 1}
-        class="list-row-slot"
-        style={{ transform: `translateY(${i * pitch}px)`, height: `${rowHeight}px` }}
-      >
-        <RowContent item={items[i]} render={props.renderRow as (item: unknown) => ComponentChildren} />
-      </li>,
-    );
-  }
+  useLayoutEffect(() => {
+    // A shorter list can pull the scroll offset back; only then is the offset read again, since
+    // reading it forces a layout on every keystroke.
+    if (view.top > 0 && items.length * pitch < view.top + view.height) measure();
+    const list = listRef.current;
+    if (!list) return;
+    const first = Math.max(0, Math.floor(view.top / pitch) - OVERSCAN);
+    const last = Math.min(items.length, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
+    // More slots than the widest window, so a row keeps its slot as the window moves.
+    const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
+    const rows = pool.current;
+    const onTap = (row: RowSlot<T>) => {
+      if (row.item !== undefined) latest.current.onTap(row.item);
+    };
+    const used = new Set<number>();
+    for (let i = first; i < last; i++) used.add(i % slots);
+    for (const [slot, row] of rows) {
+      if (used.has(slot)) continue;
+      row.li.remove();
+      rows.delete(slot);
+    }
+    // The rows stand in the page in the list's order, as a screen reader reads them; while the list
+    // only changes its items (a keystroke) none of them moves.
+    let previous: HTMLLIElement | null = null;
+    for (let i = first; i < last; i++) {
+      const slot = i % slots;
+      let row = rows.get(slot);
+      if (row === undefined) {
+        row = makeRow(rowHeight, onTap);
+        rows.set(slot, row);
+      }
+      const next: ChildNode | null = previous === null ? list.firstChild : previous.nextSibling;
+      if (row.li !== next) list.insertBefore(row.li, next);
+      previous = row.li;
+      const item = items[i] as T;
+      if (row.item !== item) writeRow(row, item, latest.current.lines(item));
+      if (row.index !== i) {
+        row.index = i;
+        row.li.style.transform = `translateY(${i * pitch}px)`;
+        row.li.setAttribute("aria-posinset", String(i + 1));
+      }
+      if (row.li.getAttribute("aria-setsize") !== String(items.length))
+        row.li.setAttribute("aria-setsize", String(items.length));
+    }
+  }, [items, view, pitch, rowHeight]);
   return (
     <div ref={ref} class="list-window" onScroll={measure} style={props.style}>
-      <ul aria-label={props.label} class="list-window__inner" style={{ height: `${items.length * pitch}px` }}>
-        {rows}
-      </ul>
+      <ul
+        ref={listRef}
+        aria-label={props.label}
+        class="list-window__inner"
+        style={{ height: `${items.length * pitch}px` }}
+      />
     </div>
-  );
-}
-
-/**
- * One tappable row: the satellite icon, the row's text lines and a forward arrow. The pictures and
- * sizes come from the list (see `RecordList`), so a keystroke only rewrites the texts.
- */
-export function SatelliteRow(props: { lines: readonly string[]; onTap: () => void }) {
-  const [first, second] = props.lines;
-  return (
-    <InkWell class="list-row" onTap={props.onTap}>
-      <span class="list-row__texts">
-        <span class="list-row__text">{first}</span>
-        {second !== undefined && <span class="list-row__text list-row__text--second">{second}</span>}
-      </span>
-    </InkWell>
   );
 }
 
@@ -341,6 +391,8 @@ export function ListBody(props: {
   numeric: boolean;
   onSearch: (text: string) => void;
   children: ComponentChildren;
+  /** The field cannot be typed in yet (the list is still coming). */
+  searchReadOnly?: boolean;
 }) {
   return (
     <div class="list-body">
@@ -353,7 +405,12 @@ export function ListBody(props: {
       />
       <div class="list-body__column">
         <div style={{ height: `${w(10)}px`, flex: "none" }} />
-        <SearchField hint={props.hint} numeric={props.numeric} onChange={props.onSearch} />
+        <SearchField
+          hint={props.hint}
+          numeric={props.numeric}
+          onChange={props.onSearch}
+          readOnly={props.searchReadOnly}
+        />
         <div style={{ height: `${w(10)}px`, flex: "none" }} />
         {props.children}
       </div>
@@ -377,7 +434,8 @@ export function RecordList<T extends SatelliteRecord>(props: {
       gap={Math.round(w(8))}
       label={props.label}
       style={rowStyle()}
-      renderRow={(record) => <SatelliteRow lines={props.lines(record)} onTap={() => openDetail(record)} />}
+      lines={props.lines}
+      onTap={openDetail}
     />
   );
 }
