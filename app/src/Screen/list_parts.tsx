@@ -198,12 +198,7 @@ export function logSearch(result: readonly SatelliteRecord[]): void {
   whenIdle(() => showLog(`22222 ${recordsText(result)}`));
 }
 
-export function SearchField(props: {
-  hint: string;
-  numeric: boolean;
-  onChange: (text: string) => void;
-  readOnly?: boolean;
-}) {
+export function SearchField(props: { hint: string; numeric: boolean; onChange: (text: string) => void }) {
   const size = sp(14);
   return (
     <label
@@ -225,7 +220,6 @@ export function SearchField(props: {
         spellcheck={true}
         placeholder={props.hint}
         aria-label={props.hint}
-        readOnly={props.readOnly}
         style={{ fontSize: `${size}px` }}
         onInput={(e) => props.onChange((e.currentTarget as HTMLInputElement).value)}
       />
@@ -391,8 +385,6 @@ export function ListBody(props: {
   numeric: boolean;
   onSearch: (text: string) => void;
   children: ComponentChildren;
-  /** The field cannot be typed in yet (the list is still coming). */
-  searchReadOnly?: boolean;
 }) {
   return (
     <div class="list-body">
@@ -405,12 +397,7 @@ export function ListBody(props: {
       />
       <div class="list-body__column">
         <div style={{ height: `${w(10)}px`, flex: "none" }} />
-        <SearchField
-          hint={props.hint}
-          numeric={props.numeric}
-          onChange={props.onSearch}
-          readOnly={props.searchReadOnly}
-        />
+        <SearchField hint={props.hint} numeric={props.numeric} onChange={props.onSearch} />
         <div style={{ height: `${w(10)}px`, flex: "none" }} />
         {props.children}
       </div>

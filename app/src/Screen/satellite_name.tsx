@@ -1,4 +1,4 @@
-import { type ReadonlySignal, useComputed, useSignal } from "@preact/signals";
+import { useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { SatelliteController } from "../controller/satellite_data_api";
 import { translate } from "../language/translation";
@@ -59,19 +59,6 @@ export function Satelite({ listData }: { listData: readonly Sats[] }) {
   );
 }
 
-/**
- * The first satellites of the answer while the rest is read: the body as it will look, with a search
- * field that takes no text until the whole list is in (the body that follows starts empty anyway).
- */
-function LeadingRows({ records }: { records: ReadonlySignal<readonly Sats[] | null> }) {
-  const shown = useComputed(() => records.value ?? []);
-  return (
-    <ListBody hint={translate("Search Starlink..")} numeric={true} onSearch={() => {}} searchReadOnly={true}>
-      <RecordList records={shown} label={translate("Starlink")} lines={(s) => [textForm(s.oname)]} />
-    </ListBody>
-  );
-}
-
 /** The Starlink list screen. */
 export function SatelliteNameListScreen() {
   const [version, setVersion] = useState(0);
@@ -83,13 +70,7 @@ export function SatelliteNameListScreen() {
     <div class="screen screen--black list-screen">
       <AppBar title={translate("Starlink")} />
       <div class="safe-area list-screen__body">
-        {!feed.isLoading.value ? (
-          <Satelite key={version} listData={state.listData} />
-        ) : feed.leadingList.value !== null ? (
-          <LeadingRows records={feed.leadingList} />
-        ) : (
-          <ShimmerRows />
-        )}
+        {feed.isLoading.value ? <ShimmerRows /> : <Satelite key={version} listData={state.listData} />}
       </div>
       <BannerSlot state={state} />
     </div>

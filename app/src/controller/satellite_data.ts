@@ -23,54 +23,21 @@ export class DocumentStatusError extends Error {
   }
 }
 
-/**
- * Sees the text of a body received so far, as it arrives: undefined asks for more; a promise says it
- * has what it wanted, and the whole body is parsed only once that promise has settled.
- */
-export type LeadReader = (received: string) => Promise<void> | undefined;
-
-export type FetchDocument = (path: string, notFoundText: string, lead?: LeadReader) => Promise<JsonValue>;
-
-/** How much of a body a lead reader may see before it is left out. */
-const LEAD_LIMIT = 64 * 1024;
+export type FetchDocument = (path: string, notFoundText: string) => Promise<JsonValue>;
 
 /**
  * One GET of a document: status 200 only (any other fails with `notFoundText`, body unread), the
  * body decoded as strict UTF-8 whatever charset the answer names, then parsed as JSON with number
- * kinds kept. A byte-order mark is kept as a character, so JSON parsing then fails on it. A `lead`
- * reader sees the start of the body's text as it arrives; it cannot change what is returned.
+ * kinds kept. A byte-order mark is kept as a character, so JSON parsing then fails on it.
  */
 export function documentFetcher(get: HttpGet = httpGet, host: string = satelliteDataHost): FetchDocument {
-  return async (path, notFoundText, lead) => {
+  return async (path, notFoundText) => {
     const res = await get(`${host}${path}`);
     if (res.status !== 200) {
       res.discard();
       throw new DocumentStatusError(notFoundText, res.status);
     }
-    let reading = lead;
-    let settled: Promise<void> | undefined;
-    const partial = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-    let received = "";
-    let seen = 0;
-    const onChunk = (chunk: Uint8Array) => {
-      if (reading === undefined) return;
-      // A part may hold most of the body: the reader sees only the start of it.
-      const part = chunk.subarray(0, LEAD_LIMIT - seen);
-      seen += part.length;
-      try {
-        received += partial.decode(part, { stream: true });
-        settled = reading(received);
-      } catch {
-        // Not text, or the reader failed: the whole body's own decoding and parsing tell the outcome.
-        settled = undefined;
-        reading = undefined;
-        return;
-      }
-      if (settled !== undefined || seen >= LEAD_LIMIT) reading = undefined;
-    };
-    const bytes = await res.bytes(lead && onChunk);
-    await settled?.catch(() => {});
-    const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
+    const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(await res.bytes());
     return parseJson(text);
   };
 }

@@ -8,8 +8,3 @@ export function afterFirstFrame(work: () => void): void {
 export function useAfterFirstFrame(work: () => void): void {
   useEffect(() => afterFirstFrame(work), []);
 }
-
-/** Settles once the next frame has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((done) => afterFirstFrame(done));
-}

@@ -63,69 +63,6 @@ describe("a document fetch", () => {
   });
 });
 
-/** A 200 answer whose body comes in these parts, each handed to the reader's chunk callback. */
-function inParts(parts: (string | Uint8Array)[]) {
-  const bytes = parts.map((p) => (typeof p === "string" ? new TextEncoder().encode(p) : p));
-  const get: HttpGet = async () => ({
-    status: 200,
-    bytes: async (onChunk) => {
-      for (const b of bytes) onChunk?.(b);
-      const whole = new Uint8Array(bytes.reduce((n, b) => n + b.length, 0));
-      let at = 0;
-      for (const b of bytes) {
-        whole.set(b, at);
-        at += b.length;
-      }
-      return whole;
-    },
-    discard: () => {},
-  });
-  return get;
-}
-
-describe("a document fetch with a lead reader", () => {
-  it("shows the reader the text received so far until it settles, and parses the whole after that", async () => {
-    const seen: string[] = [];
-    let settle = () => {};
-    const settled = new Promise<void>((r) => {
-      settle = r;
-    });
-    let parsed = false;
-    // "é" split across two parts: the reader sees whole characters only.
-    const fetched = documentFetcher(
-      inParts(['{"a":"A', new Uint8Array([0xc3]), new Uint8Array([0xa9, 0x22]), ',"b":7.0}']),
-      "",
-    )("/x", "not Found", (received) => {
-      seen.push(received);
-      return received.includes("é") ? settled : undefined;
-    }).then((v) => {
-      parsed = true;
-      return v;
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(seen).toEqual(['{"a":"A', '{"a":"A', '{"a":"Aé"']);
-    expect(parsed).toBe(false);
-    settle();
-    expect(await fetched).toEqual(parseJson('{"a":"Aé","b":7.0}'));
-  });
-
-  it.each<[string, (string | Uint8Array)[], ErrorConstructor]>([
-    ["bytes that are not UTF-8", ['{"sats":[', new Uint8Array([0xff]), "]}"], TypeError],
-    ["a body that ends as no JSON", ['{"sats":[{"id":1}', ",]}"], SyntaxError],
-  ])("fails on %s as without one, whatever the reader saw", async (_, parts, type) => {
-    const reader = vi.fn(() => undefined);
-    await expect(documentFetcher(inParts(parts), "")("/x", "not Found", reader)).rejects.toBeInstanceOf(type);
-    expect(reader).toHaveBeenCalled();
-  });
-
-  it("goes on when the reader throws", async () => {
-    const reader = () => {
-      throw new Error("reader");
-    };
-    expect(await documentFetcher(inParts(['{"b":', "1}"]), "")("/x", "not Found", reader)).toEqual({ b: 1 });
-  });
-});
-
 const STARLINK = '{"stamp":1,"sats":[{"id":1,"oname":"STARLINK-1"},{"id":2,"oname":"STARLINK-2"}]}';
 
 /** Answers each fetch with the next text (or rejects with an Error), resolving when told. */
@@ -171,41 +108,6 @@ describe("SatelliteController", () => {
     expect(c.isLoading.value).toBe(false);
     expect(c.satelliteList.value).toBe(before);
   });
-
-  it.each([
-    ["ends well", '{"sats":[{"id":1,"oname":"STARLINK-1"}],"launches":[]}', ["STARLINK-1"]],
-    ["fails", '{"sats":[{"id":1,"oname":"STARLINK-1"}],"launches":[{"p":"1"}]}', []],
-  ])(
-    "shows the first satellites while the rest is read, and only the whole list once it %s",
-    async (_, text, list) => {
-      let lead: Promise<void> | undefined;
-      let finish = () => {};
-      const fetch: FetchDocument = (_path, _text, reader) =>
-        new Promise((resolve, reject) => {
-          expect(reader?.(text.slice(0, 20))).toBeUndefined();
-          lead = reader?.(text.slice(0, text.indexOf("]") + 1));
-          finish = () => {
-            try {
-              resolve(parseJson(text));
-            } catch (e) {
-              reject(e);
-            }
-          };
-        });
-      const c = new SatelliteController(fetch);
-      expect(c.leadingList.value).toBeNull();
-      const done = c.getFetchData().catch(() => {});
-      expect(c.leadingList.value?.map((r) => r.oname)).toEqual(["STARLINK-1"]);
-      expect(c.isLoading.value).toBe(true);
-      expect(lead).toBeInstanceOf(Promise);
-      await lead;
-      finish();
-      await done;
-      expect(c.leadingList.value).toBeNull();
-      expect(c.isLoading.value).toBe(false);
-      expect(c.satelliteList.value.map((r) => r.oname)).toEqual(list);
-    },
-  );
 
   it("gives an empty list for an empty sats", async () => {
     const s = scripted(['{"sats":[]}']);
