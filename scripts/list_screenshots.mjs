@@ -47,9 +47,9 @@ for (const [card, name] of [
   await page.locator(".list-row").first().waitFor();
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/${name}-list.png` });
-  await page
-    .locator(".list-search__input")
-    .fill(name === "starlink" ? "30" : name === "gps" ? "iif" : "0012");
+  // the end of the third row's name, in lower case: a search that matches whichever catalogue is served
+  const third = (await page.locator(".list-row").nth(2).innerText()).trim().split("\n")[0].trim();
+  await page.locator(".list-search__input").fill(third.slice(-3).toLowerCase());
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${out}/${name}-search.png` });
   await page.locator(".list-row").first().click();
