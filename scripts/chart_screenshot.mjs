@@ -42,6 +42,10 @@ if (values.daily) {
   });
   await page.route("**/json/status.json*", (route) => route.fulfill({ json: { starlink } }));
 }
+// A phone that has seen the onboarding: the splash screen routes to the home screen.
+await page.addInitScript(() =>
+  localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
+);
 await page.goto(values.url);
 await page.getByRole("button", { name: "Orbit Population" }).tap();
 const chart = page.locator(".population-chart[data-revealed=true]");

@@ -41,6 +41,10 @@ const page = await browser.newPage({
 });
 // No ads in these pictures: every ad request fails as an unfilled one (ORBIVANE_SHOTS_WITH_ADS=1 keeps them).
 if (!process.env.ORBIVANE_SHOTS_WITH_ADS) await page.route("**/ads/v1/ad?*", (route) => route.abort());
+// A phone that has seen the onboarding: the splash screen routes to the home screen.
+await page.addInitScript(() =>
+  localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
+);
 await page.goto(values.url);
 await page.waitForSelector(".first-screen");
 if (await page.evaluate(() => "__orbivane" in window)) {
