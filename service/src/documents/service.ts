@@ -70,8 +70,8 @@ export class DocumentService {
   get(name: DocumentName): EncodedDocument {
     const second = this.second();
     const version = this.#deps.catalogues.version;
-    const cached = this.#documents.get(name);
-    if (cached && cached.second === second && cached.version === version) return cached.value;
+    const cached = this.#cached(name, second, version);
+    if (cached) return cached;
     const value = new EncodedDocument(this.#build(name, second));
     this.#documents.set(name, { second, version, value });
     return value;
@@ -86,8 +86,8 @@ export class DocumentService {
     if (name !== "starlink" || !builder) return this.get(name);
     const second = this.second();
     const version = this.#deps.catalogues.version;
-    const cached = this.#documents.get(name);
-    if (cached && cached.second === second && cached.version === version) return cached.value;
+    const cached = this.#cached(name, second, version);
+    if (cached) return cached;
     const building = this.#building;
     if (building && building.second === second && building.version === version) return building.value;
     const catalogue = this.#deps.catalogues.get("starlink");
@@ -107,6 +107,11 @@ export class DocumentService {
     };
     value.then(done, done);
     return value;
+  }
+
+  #cached(name: DocumentName, second: number, version: number): EncodedDocument | undefined {
+    const cached = this.#documents.get(name);
+    return cached && cached.second === second && cached.version === version ? cached.value : undefined;
   }
 
   #build(name: DocumentName, second: number): string {

@@ -49,7 +49,7 @@ export function variantOf(
   doc: EncodedDocument,
   ifNoneMatch: string | undefined,
   acceptEncoding: string | undefined,
-) {
+): DocumentVariant {
   if (ifNoneMatch === doc.etag) return "not modified";
   return acceptsGzip(acceptEncoding) ? "gzip" : "plain";
 }

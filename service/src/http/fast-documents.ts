@@ -5,8 +5,6 @@ import { DOCUMENT_PATHS, type DocumentVariant, documentHeaders, variantOf } from
 import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
 import { apiHeaders } from "./headers.js";
 
-export type { FastPath };
-
 export interface FastDocumentsDeps {
   documents: DocumentService;
   corsOrigin: string;

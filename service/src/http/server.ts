@@ -7,7 +7,7 @@ import {
 import { type AddressInfo, Server } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import type { Logger } from "../log.js";
-import type { FastPath } from "./fast-documents.js";
+import type { FastPath } from "./fast.js";
 
 export interface RunningServer {
   server: HttpServer;
