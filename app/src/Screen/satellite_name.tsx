@@ -1,4 +1,4 @@
-import { useSignal } from "@preact/signals";
+import { signal, useSignal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { SatelliteController } from "../controller/satellite_data_api";
 import { translate } from "../language/translation";
@@ -29,17 +29,15 @@ export function satelliteController(): SatelliteController {
 
 export class _SatelliteNameListScreenState extends _ListBannerState {
   /** The list the next body starts with: empty until this visit's fetch has succeeded. */
-  listData: readonly Sats[] = [];
-
-  constructor(private readonly onListData: () => void = () => {}) {
-    super();
-  }
+  readonly listData = signal<readonly Sats[]>([]);
+  /** Changes with each new `listData`, so a new body starts from it. */
+  readonly listVersion = signal(0);
 
   async loadingTask(): Promise<void> {
     const feed = satelliteController();
     await feed.getFetchData();
-    this.listData = feed.satelliteList.peek();
-    this.onListData();
+    this.listData.value = feed.satelliteList.peek();
+    this.listVersion.value++;
   }
 }
 
@@ -61,8 +59,7 @@ export function Satelite({ listData }: { listData: readonly Sats[] }) {
 
 /** The Starlink list screen. */
 export function SatelliteNameListScreen() {
-  const [version, setVersion] = useState(0);
-  const [state] = useState(() => new _SatelliteNameListScreenState(() => setVersion((v) => v + 1)));
+  const [state] = useState(() => new _SatelliteNameListScreenState());
   const feed = satelliteController();
   useBannerOnMetrics(state);
   useLoadingTask(() => state.loadingTask());
@@ -70,7 +67,11 @@ export function SatelliteNameListScreen() {
     <div class="screen screen--black list-screen">
       <AppBar title={translate("Starlink")} />
       <div class="safe-area list-screen__body">
-        {feed.isLoading.value ? <ShimmerRows /> : <Satelite key={version} listData={state.listData} />}
+        {feed.isLoading.value ? (
+          <ShimmerRows />
+        ) : (
+          <Satelite key={state.listVersion.value} listData={state.listData.value} />
+        )}
       </div>
       <BannerSlot state={state} />
     </div>
