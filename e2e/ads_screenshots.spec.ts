@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { adServer, adState, fullScreenAd, keepOffline, startOnline, startService } from "./ads_support";
-import { pref } from "./support";
+import { pref, waitForHooks } from "./support";
 
 // Pictures of the ads and the consent form, written to shots/ (SHOTS_LOCALE picks the language).
 const locale = (process.env.SHOTS_LOCALE ?? "en_US").split("_") as [string, string];
@@ -37,6 +37,7 @@ test("screenshots: the consent form and its options", async ({ page }) => {
     }, locale);
     await page.goto(`${service.base}/`);
     await page.locator(".splash-screen, .first-screen").first().waitFor();
+    await waitForHooks(page);
     await page.evaluate(
       ([l, c]) =>
         (

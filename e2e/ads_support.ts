@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { type openApp, pref } from "./support";
+import { type openApp, pref, waitForHooks } from "./support";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -72,7 +72,8 @@ interface AdHooks {
   showPrivacyOptionsForm(): Promise<unknown>;
 }
 
-export function adHooks<T>(page: Page, use: (h: AdHooks) => T | Promise<T>): Promise<T> {
+export async function adHooks<T>(page: Page, use: (h: AdHooks) => T | Promise<T>): Promise<T> {
+  await waitForHooks(page);
   return page.evaluate((source) => {
     const h = (window as unknown as { __orbivane: AdHooks }).__orbivane;
     return (new Function("h", `return (${source})(h)`) as (h: AdHooks) => unknown)(h);
@@ -210,6 +211,7 @@ export async function startOnline(
     await adHooks(page, (h) => h.routeHome());
   }
   await expect(page.locator(screen)).toBeVisible();
+  await waitForHooks(page);
 }
 
 /** Holds the ad requests of one unit until released, to see a slot before its ad arrives. */

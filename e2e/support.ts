@@ -29,6 +29,7 @@ export async function openApp(page: Page, stored: Record<string, Stored> = {}): 
   await page.goto("/", { waitUntil: "domcontentloaded" });
   // An offline start keeps the splash screen for 3 seconds.
   await expect(page.locator(".first-screen")).toBeVisible({ timeout: 10_000 });
+  await waitForHooks(page);
 }
 
 /** A stored preference value, or null when the key is absent. */
@@ -52,7 +53,13 @@ interface Hooks {
   markerCount(): number;
 }
 
-export function hooks<T>(page: Page, use: (h: Hooks) => T | Promise<T>): Promise<T> {
+/** Waits for the test hooks, which the ads layer installs once the first frame is painted. */
+export async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => "__orbivane" in window);
+}
+
+export async function hooks<T>(page: Page, use: (h: Hooks) => T | Promise<T>): Promise<T> {
+  await waitForHooks(page);
   return page.evaluate((source) => {
     const h = (window as unknown as { __orbivane: Hooks }).__orbivane;
     return (new Function("h", `return (${source})(h)`) as (h: Hooks) => unknown)(h);
