@@ -12,9 +12,12 @@
 //     complete (its picture, its animation drawn, its fonts) and when that is, and after the route
 //     when the home pictures in view are complete.
 // --trace writes a Chromium performance trace of one more loopback run of each page; --app-dir
-// measures another build of the app (an older one, say) instead of app/dist.
+// measures another build of the app (an older one, say) instead of app/dist. --floor adds two pages
+// to the loopback runs, to show what no script can win back: a copy of the app whose index.html
+// already holds the splash screen as the app draws it (taken from the app itself) and runs the app's
+// script only after its first frame, and the same copy without the splash picture.
 import { execFileSync, spawn } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { cpus, loadavg } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -33,6 +36,7 @@ const { values } = parseArgs({
     "slow-runs": { type: "string", default: "3" },
     trace: { type: "string" },
     "app-dir": { type: "string" },
+    floor: { type: "boolean", default: false },
   },
 });
 const runs = Number(values.runs);
@@ -260,12 +264,68 @@ async function once(kind, url, network, trace) {
   return result;
 }
 
+/** The splash screen as the app has drawn it, without the animation's drawing. */
+async function splashMarkup() {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true });
+  await context.addInitScript(laterStart);
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.locator(".splash-screen__title").waitFor();
+  const html = await page.evaluate(() => {
+    const root = document.getElementById("app").cloneNode(true);
+    for (const svg of root.querySelectorAll(".lottie-view svg")) svg.remove();
+    return root.innerHTML.replaceAll(`${location.origin}/`, "./");
+  });
+  await context.close();
+  return html;
+}
+
+/** A copy of the app whose page holds `markup` and starts the app's script after its first frame. */
+function floorCopy(name, markup) {
+  const dir = join(repo, "bench", "out", name);
+  rmSync(dir, { recursive: true, force: true });
+  cpSync(appDir, dir, { recursive: true });
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  let html = readFileSync(join(dir, "index.html"), "utf8");
+  const src = html.match(entry)?.[1];
+  if (!src) throw new Error("no entry script in index.html");
+  html = html
+    .replace(
+      entry,
+      `<link rel="modulepreload" crossorigin href="${src}">` +
+        `<script type="module">requestAnimationFrame(() => setTimeout(() => import("${src}")))</script>`,
+    )
+    .replace('<div id="app"></div>', `<div id="app">${markup}</div>`);
+  writeFileSync(join(dir, "index.html"), html);
+  writeFileSync(join(dir, "index.html.br"), brotliCompressSync(html));
+  writeFileSync(join(dir, "index.html.gz"), gzipSync(html, { level: 9 }));
+  return dir;
+}
+
+const floors = [];
+if (values.floor) {
+  const markup = await splashMarkup();
+  const noPicture = markup.replace(/<img class="screen__background"[^>]*>/, "");
+  if (noPicture === markup) throw new Error("no splash picture in the markup");
+  floors.push({
+    label: "static splash, script after its first frame",
+    server: await serve(floorCopy("floor", markup)),
+    runs: [],
+  });
+  floors.push({
+    label: "the same without the splash picture",
+    server: await serve(floorCopy("floor-no-picture", noPicture)),
+    runs: [],
+  });
+}
+
 const results = { app: [], baseline: [], slowApp: [], slowBaseline: [] };
 const loadBefore = load();
 try {
   for (let i = 0; i < runs; i++) {
     results.app.push(await once("app", app.url, null));
     results.baseline.push(await once("baseline", baseline.url, null));
+    for (const floor of floors) floor.runs.push(await once("app", floor.server.url, null));
   }
   for (let i = 0; i < slowRuns; i++) {
     results.slowApp.push(await once("app", app.url, SLOW));
@@ -280,6 +340,7 @@ try {
   await browser.close();
   app.stop();
   baseline.stop();
+  for (const floor of floors) floor.server.stop();
 }
 
 if (process.env.APP_START_DEBUG) console.log(JSON.stringify(results, null, 1));
@@ -323,6 +384,12 @@ report(
   results.baseline,
   false,
 );
+for (const floor of floors) {
+  const fcp = m(floor.runs, "fcp");
+  console.log(
+    `  ${floor.label}: first contentful paint ${ms(fcp)}, ratio ${ratio(fcp, m(results.baseline, "fcp"))}`,
+  );
+}
 if (slowRuns > 0) {
   report(
     `CPU ${throttle}x slower, 1.6 Mbit/s, 150 ms round trip, ${slowRuns} runs each`,
