@@ -3,7 +3,9 @@
 // rows in the page while scrolling the whole list, and the cost of reading JSON with number kinds kept
 // against the engine's JSON.parse of the same text (alternated in one run).
 //   node bench/lists.mjs [--runs 7] [--throttle 4] [--compare <another built app folder>] [--only real|10k]
-// With --compare, a second service serves that build and the two builds' runs alternate.
+// With --compare, a second service serves that build and the two builds' runs alternate. Each run
+// also times a floor page on the same service: it fetches the same document, decodes it, parses it
+// with the engine's JSON.parse and writes the first 16 names as plain rows, and nothing else.
 // Needs a built app and service (npm run build). The element sets are read from ORBIVANE_TLE_DIR
 // (default: the shared data folder beside the repository).
 import { execFileSync, spawn } from "node:child_process";
@@ -254,6 +256,42 @@ async function bareFieldRun(browser) {
   return keys;
 }
 
+// The floor page: the least any page can do from the response to its first rows.
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<div class="list-window"><ul></ul></div>
+<script type="module">
+  const res = await fetch(${JSON.stringify(STARLINK_PATH)}, { cache: "no-store" });
+  const text = new TextDecoder("utf-8", { fatal: true }).decode(await res.arrayBuffer());
+  const { sats } = JSON.parse(text);
+  const ul = document.querySelector("ul");
+  for (const sat of sats.slice(0, 16)) {
+    const li = document.createElement("li");
+    li.textContent = sat.oname;
+    ul.append(li);
+  }
+</script>`;
+
+async function floorRun(browser, base, body) {
+  const { context, page } = await newPage(browser);
+  await page.addInitScript(instrument);
+  await page.route("**/json/sl.json*", async (route) => {
+    await new Promise((r) => setTimeout(r, SETTLE_MS));
+    if (body === null) await route.continue();
+    else await route.fulfill({ contentType: "application/json", body });
+  });
+  await page.route("**/bench-floor.html", (route) =>
+    route.fulfill({ contentType: "text/html", body: FLOOR_PAGE }),
+  );
+  await page.goto(`${base}/bench-floor.html`);
+  await page.waitForFunction(() => !Number.isNaN(window.__bench.rows), undefined, {
+    polling: 250,
+    timeout: 60_000,
+  });
+  const first = await page.evaluate(() => window.__bench.rows - window.__bench.response);
+  await context.close();
+  return first;
+}
+
 async function parseRun(browser, script, texts) {
   const { context, page } = await newPage(browser);
   await page.goto("about:blank");
@@ -336,6 +374,7 @@ try {
     const empty = () => ({ done: [], presented: [], stale: 0 });
     const results = builds.map(() => ({ firsts: [], keys: empty(), most: 0 }));
     const bare = empty();
+    const floorFirsts = [];
     const add = (to, k) => {
       to.done.push(...k.done);
       to.presented.push(...k.presented);
@@ -343,6 +382,7 @@ try {
     };
     for (let i = 0; i < runs; i++) {
       add(bare, await bareFieldRun(browser));
+      floorFirsts.push(await floorRun(browser, base, body));
       // Alternate the builds, and which goes first.
       const order = builds.map((_, b) => b);
       if (i % 2 === 1) order.reverse();
@@ -358,6 +398,9 @@ try {
       `${(median(xs) / median(floor)).toFixed(2)}x / ${(quantile(xs, 0.9) / quantile(floor, 0.9)).toFixed(2)}x`;
     console.log(
       `${name}: a bare text field in the same run: keystroke -> presented ${figures(bare.presented)}; -> frame done ${figures(bare.done)}`,
+    );
+    console.log(
+      `  the floor page in the same run (fetch, decode, JSON.parse, 16 plain rows): response -> first rows painted ${median(floorFirsts).toFixed(1)} ms median (p90 ${quantile(floorFirsts, 0.9).toFixed(1)})`,
     );
     builds.forEach(([label], b) => {
       const { firsts, keys, most } = results[b];
