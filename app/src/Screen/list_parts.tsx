@@ -1,5 +1,5 @@
 import "../styles/satellite_screens.css";
-import { type ReadonlySignal, signal } from "@preact/signals";
+import { effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { recordsText } from "../controller/records_text";
@@ -177,19 +177,58 @@ export function useSearchReady(all: readonly SatelliteRecord[]): void {
   useEffect(() => whenIdle(() => loweredNames(all)), [all]);
 }
 
+/** A search's result: its records and their places in the list searched. */
+interface Found {
+  readonly records: readonly SatelliteRecord[];
+  readonly places: readonly number[];
+}
+
+// The latest searches of each list by lower-cased text, oldest first. Typing on narrows a cached
+// result instead of the whole list and deleting finds its text here, without a scan.
+const searches = new WeakMap<readonly SatelliteRecord[], Map<string, Found>>();
+const KEPT_SEARCHES = 24;
+
+function found(all: readonly SatelliteRecord[], needle: string): Found {
+  let kept = searches.get(all);
+  if (kept === undefined) {
+    kept = new Map();
+    searches.set(all, kept);
+  }
+  const hit = kept.get(needle);
+  if (hit !== undefined) {
+    // Latest use last, so the least used goes first.
+    kept.delete(needle);
+    kept.set(needle, hit);
+    return hit;
+  }
+  // Every record that contains the needle contains any part of it: the smallest kept result of a
+  // part is where to look.
+  let within: Found | null = null;
+  for (const [text, places] of kept)
+    if (needle.includes(text) && (within === null || places.places.length < within.places.length))
+      within = places;
+  const names = loweredNames(all);
+  const result = { records: [] as SatelliteRecord[], places: [] as number[] };
+  const take = (i: number) => {
+    if (names[i]?.includes(needle)) {
+      result.records.push(all[i] as SatelliteRecord);
+      result.places.push(i);
+    }
+  };
+  if (within === null) for (let i = 0; i < names.length; i++) take(i);
+  else for (const i of within.places) take(i);
+  kept.set(needle, result);
+  if (kept.size > KEPT_SEARCHES) kept.delete(kept.keys().next().value as string);
+  return result;
+}
+
 /**
  * The records of `all` whose oname contains `text`, both lower-cased; the text is not trimmed and a
  * record without an oname never matches. An empty text gives `all` itself.
  */
 export function searchRecords<T extends SatelliteRecord>(all: readonly T[], text: string): readonly T[] {
   if (text === "") return all;
-  const names = loweredNames(all);
-  const needle = text.toLowerCase();
-  const result: T[] = [];
-  for (let i = 0; i < all.length; i++) {
-    if (names[i]?.includes(needle)) result.push(all[i] as T);
-  }
-  return result;
+  return found(all, text.toLowerCase()).records as readonly T[];
 }
 
 /** Writes the search's debug line once the filtered list is on screen. */
@@ -237,6 +276,8 @@ interface RowSlot<T> {
   second: HTMLSpanElement | null;
   item: T | undefined;
   index: number;
+  /** The set size last written, so an unchanged one is not written again. */
+  size: string;
 }
 
 function makeRow<T>(rowHeight: number, onTap: (row: RowSlot<T>) => void): RowSlot<T> {
@@ -255,7 +296,7 @@ function makeRow<T>(rowHeight: number, onTap: (row: RowSlot<T>) => void): RowSlo
   texts.append(firstLine);
   button.append(texts);
   li.append(button);
-  const row: RowSlot<T> = { li, texts, first, second: null, item: undefined, index: -1 };
+  const row: RowSlot<T> = { li, texts, first, second: null, item: undefined, index: -1, size: "" };
   button.addEventListener("pointerdown", (e) => inkSplash(button, e));
   button.addEventListener("click", () => onTap(row));
   return row;
@@ -282,10 +323,12 @@ function writeRow<T>(row: RowSlot<T>, item: T, lines: readonly string[]): void {
  * The rows of a list, of which only those in view (and a few either side) are in the page. Rows
  * have one fixed height, so the window follows from the scroll offset alone; a screen reader hears a
  * list and each row's place in the whole list. The rows are plain elements, one per slot, whose
- * texts are written in place: a keystroke changes a few texts and nothing else.
+ * texts are written in place: a keystroke changes a few texts and nothing else. The list is read
+ * from its signal by an effect, so a new list is written into the rows in the task that set it,
+ * with no render of this component.
  */
 export function WindowedList<T>(props: {
-  items: readonly T[];
+  items: ReadonlySignal<readonly T[]>;
   rowHeight: number;
   gap: number;
   label: string;
@@ -300,6 +343,7 @@ export function WindowedList<T>(props: {
   const latest = useRef(props);
   latest.current = props;
   const pool = useRef(new Map<number, RowSlot<T>>());
+  const shownHeight = useRef(-1);
   const [view, setView] = useState({ top: 0, height: screenHeight() });
   const measure = () => {
     const el = ref.current;
@@ -318,58 +362,64 @@ export function WindowedList<T>(props: {
     return () => observer.disconnect();
   }, []);
   useLayoutEffect(() => {
-    // A shorter list can pull the scroll offset back; only then is the offset read again, since
-    // reading it forces a layout on every keystroke.
-    if (view.top > 0 && items.length * pitch < view.top + view.height) measure();
     const list = listRef.current;
     if (!list) return;
-    const first = Math.max(0, Math.floor(view.top / pitch) - OVERSCAN);
-    const last = Math.min(items.length, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
-    // More slots than the widest window, so a row keeps its slot as the window moves.
-    const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
-    const rows = pool.current;
     const onTap = (row: RowSlot<T>) => {
       if (row.item !== undefined) latest.current.onTap(row.item);
     };
-    const used = new Set<number>();
-    for (let i = first; i < last; i++) used.add(i % slots);
-    for (const [slot, row] of rows) {
-      if (used.has(slot)) continue;
-      row.li.remove();
-      rows.delete(slot);
-    }
-    // The rows stand in the page in the list's order, as a screen reader reads them; while the list
-    // only changes its items (a keystroke) none of them moves.
-    let previous: HTMLLIElement | null = null;
-    for (let i = first; i < last; i++) {
-      const slot = i % slots;
-      let row = rows.get(slot);
-      if (row === undefined) {
-        row = makeRow(rowHeight, onTap);
-        rows.set(slot, row);
+    const draw = (shown: readonly T[]) => {
+      const height = shown.length * pitch;
+      if (shownHeight.current !== height) {
+        shownHeight.current = height;
+        list.style.height = `${height}px`;
       }
-      const next: ChildNode | null = previous === null ? list.firstChild : previous.nextSibling;
-      if (row.li !== next) list.insertBefore(row.li, next);
-      previous = row.li;
-      const item = items[i] as T;
-      if (row.item !== item) writeRow(row, item, latest.current.lines(item));
-      if (row.index !== i) {
-        row.index = i;
-        row.li.style.transform = `translateY(${i * pitch}px)`;
-        row.li.setAttribute("aria-posinset", String(i + 1));
+      // A shorter list can pull the scroll offset back; only then is the offset read again, since
+      // reading it forces a layout on every keystroke.
+      if (view.top > 0 && height < view.top + view.height) measure();
+      const first = Math.max(0, Math.floor(view.top / pitch) - OVERSCAN);
+      const last = Math.min(shown.length, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
+      // More slots than the widest window, so a row keeps its slot as the window moves.
+      const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
+      const rows = pool.current;
+      const used = new Set<number>();
+      for (let i = first; i < last; i++) used.add(i % slots);
+      for (const [slot, row] of rows) {
+        if (used.has(slot)) continue;
+        row.li.remove();
+        rows.delete(slot);
       }
-      if (row.li.getAttribute("aria-setsize") !== String(items.length))
-        row.li.setAttribute("aria-setsize", String(items.length));
-    }
+      // The rows stand in the page in the list's order, as a screen reader reads them; while the
+      // list only changes its items (a keystroke) none of them moves.
+      const size = String(shown.length);
+      let previous: HTMLLIElement | null = null;
+      for (let i = first; i < last; i++) {
+        const slot = i % slots;
+        let row = rows.get(slot);
+        if (row === undefined) {
+          row = makeRow(rowHeight, onTap);
+          rows.set(slot, row);
+        }
+        const next: ChildNode | null = previous === null ? list.firstChild : previous.nextSibling;
+        if (row.li !== next) list.insertBefore(row.li, next);
+        previous = row.li;
+        const item = shown[i] as T;
+        if (row.item !== item) writeRow(row, item, latest.current.lines(item));
+        if (row.index !== i) {
+          row.index = i;
+          row.li.style.transform = `translateY(${i * pitch}px)`;
+          row.li.setAttribute("aria-posinset", String(i + 1));
+        }
+        if (row.size !== size) {
+          row.size = size;
+          row.li.setAttribute("aria-setsize", size);
+        }
+      }
+    };
+    return effect(() => draw(items.value));
   }, [items, view, pitch, rowHeight]);
   return (
     <div ref={ref} class="list-window" onScroll={measure} style={props.style}>
-      <ul
-        ref={listRef}
-        aria-label={props.label}
-        class="list-window__inner"
-        style={{ height: `${items.length * pitch}px` }}
-      />
+      <ul ref={listRef} aria-label={props.label} class="list-window__inner" />
     </div>
   );
 }
@@ -407,7 +457,7 @@ export function ListBody(props: {
 
 /**
  * The rows of a shown list, in its order, each opening the detail of its own record. The list comes
- * as a signal read only here, so a search redraws the rows and not the field above them.
+ * as a signal that only the rows read, so a search writes the rows and renders no component.
  */
 export function RecordList<T extends SatelliteRecord>(props: {
   records: ReadonlySignal<readonly T[]>;
@@ -416,7 +466,7 @@ export function RecordList<T extends SatelliteRecord>(props: {
 }) {
   return (
     <WindowedList
-      items={props.records.value}
+      items={props.records}
       rowHeight={Math.round(w(56))}
       gap={Math.round(w(8))}
       label={props.label}

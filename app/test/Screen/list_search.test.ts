@@ -29,3 +29,39 @@ describe("search over the full list", () => {
     expect(searchRecords(all, "-")).toEqual([all[0], all[1], all[3]]);
   });
 });
+
+describe("search while typing and deleting", () => {
+  const names = [
+    "STARLINK-1008",
+    "STARLINK-1009",
+    "STARLINK-2100",
+    "starlink-31005",
+    "ONEWEB-0100",
+    "GPS BIIR-2  (PRN 13)",
+  ];
+  const list = () =>
+    SatelliteModel.fromJson(parseJson(JSON.stringify({ sats: [...names.map((oname) => ({ oname })), {}] })))
+      .sats as Sats[];
+  const plain = (records: readonly Sats[], text: string) =>
+    text === "" ? records : records.filter((s) => s.oname?.toLowerCase().includes(text.toLowerCase()));
+
+  it("finds what a scan of the whole list finds, whatever was searched before", () => {
+    const records = list();
+    // Typing on, deleting back, a changed case, a text whose earlier part is not its start, and
+    // more texts than are kept, so early ones are searched again from the whole list.
+    const texts = ["1", "10", "100", "10", "1", "", "S", "St", "sTA", "00", "100", "1005", "0 ", "  ("];
+    for (let i = 0; i < 40; i++) texts.push(String(i), `${i}0`);
+    texts.push("1", "10", "100", "1005", "100", "10", "1");
+    for (const text of texts) expect(searchRecords(records, text), text).toEqual(plain(records, text));
+  });
+
+  it("searches a new list afresh", () => {
+    const before = list();
+    expect(searchRecords(before, "2100").map((s) => s.oname)).toEqual(["STARLINK-2100"]);
+    names[2] = "STARLINK-3100";
+    const after = list();
+    expect(searchRecords(after, "2100")).toEqual([]);
+    expect(searchRecords(after, "3100").map((s) => s.oname)).toEqual(["STARLINK-3100", "starlink-31005"]);
+    expect(searchRecords(before, "2100").map((s) => s.oname)).toEqual(["STARLINK-2100"]);
+  });
+});
