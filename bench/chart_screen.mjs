@@ -47,7 +47,13 @@ const starlink = Array.from({ length: samples }, (_, i) => {
 const status = JSON.stringify({ starlink });
 
 const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-  env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", ORBIVANE_HISTORY_DB: ":memory:" },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    ORBIVANE_HISTORY_DB: ":memory:",
+    ORBIVANE_REFRESH: "off",
+  },
   stdio: "ignore",
 });
 process.on("exit", () => server.kill());

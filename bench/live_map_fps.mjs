@@ -57,6 +57,7 @@ const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")
     PORT: String(port),
     HOST: "127.0.0.1",
     ORBIVANE_HISTORY_DB: ":memory:",
+    ORBIVANE_REFRESH: "off",
     ORBIVANE_ELEMENTS_DIR: elements,
     ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
   },

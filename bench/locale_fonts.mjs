@@ -20,7 +20,13 @@ const port = await new Promise((done) => {
   });
 });
 const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-  env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", ORBIVANE_HISTORY_DB: ":memory:" },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    ORBIVANE_HISTORY_DB: ":memory:",
+    ORBIVANE_REFRESH: "off",
+  },
   stdio: "ignore",
 });
 const url = `http://127.0.0.1:${port}/`;

@@ -108,6 +108,7 @@ const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")
     PORT: String(port),
     HOST: "127.0.0.1",
     ORBIVANE_HISTORY_DB: ":memory:",
+    ORBIVANE_REFRESH: "off",
     ORBIVANE_LOG_REQUESTS: "off",
     ORBIVANE_APP_DIR: appDir,
   },
