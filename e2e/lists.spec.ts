@@ -194,7 +194,7 @@ test.describe("constellation lists", () => {
     await page.route(DOCS.gps, (route) => route.fulfill({ status: 500, body: "{}" }));
     await openList(page, "gps");
     await expect(search(page)).toHaveValue("");
-    expect(await rowTexts(page)).toEqual(["GPS G0030", "GPS G0031"]);
+    await expect.poll(() => rowTexts(page)).toEqual(["GPS G0030", "GPS G0031"]);
   });
 });
 
@@ -270,7 +270,7 @@ test.describe("detail page", () => {
     );
     await openApp(page);
     await openList(page, "starlink");
-    await expect(rowTexts(page)).resolves.toEqual(["null"]);
+    await expect.poll(() => rowTexts(page)).toEqual(["null"]);
     await rows(page).first().locator("button").click();
     const chips = page.locator(".detail-screen .detail-row__chip");
     await expect(chips).toHaveText(["44235", "2019-074B", "null", "-0.25", "53.0", "100.0", "100"]);
