@@ -16,7 +16,7 @@
 // to the loopback runs, to show what no script can win back: a copy of the app whose index.html
 // already holds the splash screen as the app draws it (taken from the app itself) and runs the app's
 // script only after its first frame, and the same copy without the splash picture.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { cpus, loadavg } from "node:os";
@@ -27,6 +27,7 @@ import { brotliCompressSync, gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import preact from "@preact/preset-vite";
 import { build } from "vite";
+import { spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -109,17 +110,7 @@ for (const file of readdirSync(baselineDir, { recursive: true })) {
 
 async function serve(dir) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: "127.0.0.1",
-      ORBIVANE_HISTORY_DB: ":memory:",
-      ORBIVANE_REFRESH: "off",
-      ORBIVANE_APP_DIR: dir,
-    },
-    stdio: "ignore",
-  });
+  const child = spawnService(port, { ORBIVANE_APP_DIR: dir });
   for (let i = 0; i < 50; i++) {
     try {
       await fetch(`http://127.0.0.1:${port}/`);

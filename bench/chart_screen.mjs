@@ -3,13 +3,14 @@
 // same page), and the bytes the screen adds to the app (its lazily loaded script and stylesheet, gzip).
 //   node bench/chart_screen.mjs [--runs 7] [--throttle 4] [--samples 2500]
 // Needs a built app and service (npm run build).
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -46,16 +47,7 @@ const starlink = Array.from({ length: samples }, (_, i) => {
 });
 const status = JSON.stringify({ starlink });
 
-const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    ORBIVANE_HISTORY_DB: ":memory:",
-    ORBIVANE_REFRESH: "off",
-  },
-  stdio: "ignore",
-});
+const server = spawnService(port);
 process.on("exit", () => server.kill());
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {

@@ -8,7 +8,7 @@
 // with the engine's JSON.parse and writes the first 16 names as plain rows, and nothing else.
 // Needs a built app and service (npm run build). The element sets are read from ORBIVANE_TLE_DIR
 // (default: the shared data folder beside the repository).
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { loadavg, tmpdir } from "node:os";
@@ -17,6 +17,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -327,17 +328,9 @@ const elements = elementsFolder();
 const servers = [];
 async function startService(appDir) {
   const port = Number((!appDir && process.env.BENCH_PORT) || (await freePort()));
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    ORBIVANE_HISTORY_DB: ":memory:",
-    ORBIVANE_REFRESH: "off",
-    ORBIVANE_ELEMENTS_DIR: elements,
-    ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
-  };
+  const env = { ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: "2025-01-24T00:00:00Z" };
   if (appDir) env.ORBIVANE_APP_DIR = resolve(appDir);
-  servers.push(spawn(process.execPath, [join(repo, "service", "dist", "main.js")], { env, stdio: "ignore" }));
+  servers.push(spawnService(port, env));
   const url = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 50; i++) {
     await new Promise((r) => setTimeout(r, 200));

@@ -7,15 +7,14 @@
 // Compositing: a phone composites on its GPU. Headless Chromium here has no GPU and by default
 // composites in software, which reads every WebGL frame back to the main thread; "gpu" gives it
 // SwiftShader as its GPU (WebGL, rasterisation and compositing there), which is how a phone draws.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
+import { spawnService } from "./service_process.mjs";
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
   options: {
     runs: { type: "string", default: "5" },
@@ -51,17 +50,9 @@ for (const file of readdirSync(source)) {
   copyFileSync(join(source, file), join(elements, group, file));
 }
 
-const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    ORBIVANE_HISTORY_DB: ":memory:",
-    ORBIVANE_REFRESH: "off",
-    ORBIVANE_ELEMENTS_DIR: elements,
-    ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
-  },
-  stdio: "ignore",
+const server = spawnService(port, {
+  ORBIVANE_ELEMENTS_DIR: elements,
+  ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
 });
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {

@@ -1,13 +1,11 @@
 // What each language adds to the home screen in fonts: the font files and font stylesheets a fresh
 // browser downloads for the home screen in each of the 19 locales, by family.
 //   node bench/locale_fonts.mjs        (needs a built app and service: npm run build)
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createServer } from "node:net";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import { spawnService } from "./service_process.mjs";
 
-const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const LOCALES =
   "en_US hi_IN sp_SP fr_FR nl_NL it_IT ms_MY th_TH tr_TR vi_VN ar_AR de_DE id_ID jp_JP ko_KO po_PT pu_PA zh_CN ru_RU".split(
     " ",
@@ -19,16 +17,7 @@ const port = await new Promise((done) => {
     s.close(() => done(port));
   });
 });
-const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    ORBIVANE_HISTORY_DB: ":memory:",
-    ORBIVANE_REFRESH: "off",
-  },
-  stdio: "ignore",
-});
+const server = spawnService(port);
 const url = `http://127.0.0.1:${port}/`;
 for (let i = 0; i < 50; i++) {
   try {

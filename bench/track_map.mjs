@@ -4,13 +4,14 @@
 //   node bench/track_map.mjs [--runs 7] [--throttle 4] [--ticks 10]
 // Needs a build made with VITE_TEST_HOOKS=1 (npm run build with it set; it goes to app/dist-test);
 // prints medians.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -102,18 +103,7 @@ const sizeOf = (file) => {
 };
 const entry = readdirSync(assetsDir).filter((f) => /^app-.*\.(js|css)$/.test(f));
 
-const server = spawn(process.execPath, [join(repo, "service", "dist", "main.js")], {
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: "127.0.0.1",
-    ORBIVANE_HISTORY_DB: ":memory:",
-    ORBIVANE_REFRESH: "off",
-    ORBIVANE_LOG_REQUESTS: "off",
-    ORBIVANE_APP_DIR: appDir,
-  },
-  stdio: "ignore",
-});
+const server = spawnService(port, { ORBIVANE_LOG_REQUESTS: "off", ORBIVANE_APP_DIR: appDir });
 await new Promise((r) => setTimeout(r, 1500));
 const base = `http://127.0.0.1:${port}`;
 const doc = await (await fetch(`${base}/json/sl.json`)).json();
