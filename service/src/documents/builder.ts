@@ -58,7 +58,6 @@ export class WorkerBuilder implements StarlinkBuilder {
       return await this.#pool.run({ version, second, maxAgeDays, ...(send ? { catalogue } : {}) });
     } catch (error) {
       if (!(error instanceof Error && error.message === NO_CATALOGUE)) throw error;
-      this.#sent = version;
       return this.#pool.run({ version, second, maxAgeDays, catalogue });
     }
   }

@@ -14,6 +14,7 @@ import { inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./h
 import { registerN2yo } from "./n2yo.js";
 import { n2yoRoutes } from "./n2yo-routes.js";
 import { headPositions, POSITIONS_PREFIX, servePositions } from "./positions.js";
+import { logRequest } from "./request-log.js";
 import { serveTile, TILES_PREFIX } from "./tiles.js";
 
 /** What a handler tells the request log about what it understood. */
@@ -46,18 +47,17 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const app = new Hono<AppEnv>();
 
   if (deps.logRequests) {
-    // the route and the satellite as the handlers understood them: never the raw path or query,
-    // which may hold a key (however it is encoded) or the observer's position
     app.use("*", async (c, next) => {
       const started = performance.now();
       await next();
-      deps.log.info("request", {
-        method: c.req.method,
-        route: c.get("route") ?? "unmatched",
-        satid: c.get("satid"),
-        status: c.res.status,
-        ms: Math.round((performance.now() - started) * 10) / 10,
-      });
+      logRequest(
+        deps.log,
+        c.req.method,
+        c.get("route") ?? "unmatched",
+        c.get("satid"),
+        c.res.status,
+        started,
+      );
     });
   }
 

@@ -4,6 +4,7 @@ import type { Logger } from "../log.js";
 import { DOCUMENT_PATHS, type DocumentVariant, documentHeaders, variantOf } from "./documents.js";
 import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
 import { apiHeaders } from "./headers.js";
+import { logRequest } from "./request-log.js";
 
 export interface FastDocumentsDeps {
   documents: DocumentService;
@@ -67,14 +68,7 @@ export function fastDocuments(deps: FastDocumentsDeps): FastPath {
     outgoing.writeHead(status, headersOf(doc, variant, body?.byteLength ?? 0));
     if (body === null || method === "HEAD") outgoing.end();
     else outgoing.end(body);
-    if (deps.logRequests) {
-      deps.log.info("request", {
-        method,
-        route: path,
-        status,
-        ms: Math.round((performance.now() - started) * 10) / 10,
-      });
-    }
+    if (deps.logRequests) logRequest(deps.log, method, path, undefined, status, started);
     return true;
   };
 }

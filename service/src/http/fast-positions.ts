@@ -4,6 +4,7 @@ import { answerPositions, type Outcome, type PositionsDeps } from "../positions/
 import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
 import { apiHeaders } from "./headers.js";
 import { POSITIONS_PREFIX } from "./positions.js";
+import { logRequest } from "./request-log.js";
 
 export interface FastPositionsDeps {
   positions: PositionsDeps;
@@ -40,6 +41,7 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
     }
     return flat;
   };
+  const ok = headers(false, undefined);
 
   return (incoming, outgoing) => {
     const { method, url = "" } = incoming;
@@ -60,20 +62,12 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
       // the adapter adds the length after the sorted headers, in this spelling
       outgoing.writeHead(status, [...flat, "Content-Length", String(bytes.byteLength)]);
       outgoing.end(bytes);
-      if (deps.logRequests) {
-        deps.log.info("request", {
-          method,
-          route: POSITIONS_PREFIX,
-          satid,
-          status,
-          ms: Math.round((performance.now() - started) * 10) / 10,
-        });
-      }
+      if (deps.logRequests) logRequest(deps.log, method, POSITIONS_PREFIX, satid, status, started);
     };
     const answer = (outcome: Outcome) => {
       if (outcome.status === 200) {
         const { info, positions } = outcome.body;
-        send(200, headers(false, undefined), positionsJson(info, positions), outcome.satid);
+        send(200, ok, positionsJson(info, positions), outcome.satid);
       } else {
         const retryAfter = "retryAfter" in outcome ? outcome.retryAfter : undefined;
         send(outcome.status, headers(true, retryAfter), JSON.stringify(outcome.body), outcome.satid);
