@@ -1,38 +1,7 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../src/http/server.js";
+import { type RawAnswer, raw } from "../support/raw.js";
 import { makeService, testSettings } from "../support/service.js";
-
-interface Raw {
-  status: number;
-  headers: string[];
-  body: Buffer;
-}
-
-/** One request on its own connection: the answer's status, raw header lines (less Date) and bytes. */
-function raw(
-  port: number,
-  method: string,
-  path: string,
-  headers: Record<string, string | string[]> = {},
-): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path, headers, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => {
-        const lines: string[] = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          if (res.rawHeaders[i]?.toLowerCase() !== "date")
-            lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
-        }
-        resolve({ status: res.statusCode ?? 0, headers: lines, body: Buffer.concat(chunks) });
-      });
-    });
-    req.on("error", reject);
-    req.end();
-  });
-}
 
 const PATHS = [
   "/json/sl.json?0.35445944216132996+v1007+47388",
@@ -100,7 +69,7 @@ describe.each([
     const before = s.answered();
     for (const path of PATHS) {
       for (const [method, headers] of asks) {
-        const answers: Raw[] = [];
+        const answers: RawAnswer[] = [];
         const logged: string[] = [];
         for (const server of servers) {
           const lines = s.log.lines.length;

@@ -1,6 +1,6 @@
-import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../../src/http/server.js";
+import { raw } from "../support/raw.js";
 import { DEV_KEY, makeService, testSettings } from "../support/service.js";
 
 interface Raw {
@@ -9,27 +9,9 @@ interface Raw {
   body: string;
 }
 
-function raw(port: number, method: string, path: string): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: "127.0.0.1", port, method, path, agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (chunk: Buffer) => chunks.push(chunk));
-      res.on("end", () => {
-        const lines: string[] = [];
-        for (let i = 0; i < res.rawHeaders.length; i += 2) {
-          if (res.rawHeaders[i]?.toLowerCase() !== "date")
-            lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
-        }
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: lines,
-          body: Buffer.concat(chunks).toString("utf8"),
-        });
-      });
-    });
-    req.on("error", reject);
-    req.end();
-  });
+async function rawText(port: number, method: string, path: string): Promise<Raw> {
+  const answer = await raw(port, method, path);
+  return { ...answer, body: answer.body.toString("utf8") };
 }
 
 const ENV = { ORBIVANE_KEY_BUDGET: "3", ORBIVANE_CORS_ORIGIN: "https://app.example" };
@@ -77,7 +59,7 @@ describe("positions answered ahead of the application", () => {
   /** The same request to both; their answers and log lines (less time and duration) must agree. */
   async function both(method: string, path: string) {
     const lines = [fast.log.lines.length, plain.log.lines.length];
-    const answers = [await raw(fast.port, method, path), await raw(plain.port, method, path)];
+    const answers = [await rawText(fast.port, method, path), await rawText(plain.port, method, path)];
     const logged = [fast, plain].map((s, i) =>
       s.log.lines
         .slice(lines[i])
