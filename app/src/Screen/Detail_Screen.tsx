@@ -1,9 +1,9 @@
 import "../styles/satellite_screens.css";
 import { useState } from "preact/hooks";
+import { NativeAdView } from "../ads/sdk/ad_views";
 import { translate } from "../language/translation";
 import type { SatelliteRecord } from "../model/satellite_record";
-import { NativeAdView } from "../platform/ad_views";
-import { type AppNavigator, appNavigator } from "../platform/navigation";
+import { type AppNavigator, appNavigator } from "../navigation/navigation";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { DialogService } from "../utils/app_alert_dialog";
 import { AppBar } from "../utils/app_bar";

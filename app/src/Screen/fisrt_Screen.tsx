@@ -1,10 +1,10 @@
 import type { RefObject, VNode } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { NativeAdView } from "../ads/sdk/ad_views";
 import { liveMapPageUrl } from "../config";
 import { translate } from "../language/translation";
-import { NativeAdView } from "../platform/ad_views";
+import { appNavigator, type Transition } from "../navigation/navigation";
 import { connectivity } from "../platform/connectivity";
-import { appNavigator, type Transition } from "../platform/navigation";
 import { getPreferences } from "../platform/preferences";
 import { inAppReview } from "../platform/review";
 import { useAfterFirstFrame } from "../utils/after_first_frame";

@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { GpsController } from "../controller/gps_controller";
 import type { Sat } from "../model/gps_model";
-import { registry } from "../platform/registry";
+import { registry } from "../navigation/registry";
 import { AppBar } from "../utils/app_bar";
 import {
   _ListBannerState,

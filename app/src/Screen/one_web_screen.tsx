@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { OneWebController } from "../controller/oneweb_controller";
 import { translate } from "../language/translation";
 import type { Sat } from "../model/oneweb_model";
-import { registry } from "../platform/registry";
+import { registry } from "../navigation/registry";
 import { AppBar } from "../utils/app_bar";
 import {
   _ListBannerState,

@@ -3,7 +3,7 @@ import { useState } from "preact/hooks";
 import { SatelliteController } from "../controller/satellite_data_api";
 import { translate } from "../language/translation";
 import type { Sats } from "../model/satellite_model";
-import { registry } from "../platform/registry";
+import { registry } from "../navigation/registry";
 import { AppBar } from "../utils/app_bar";
 import { textForm } from "../utils/text_form";
 import {

@@ -1,5 +1,5 @@
 import type { Signal } from "@preact/signals";
-import { adsSdk, type InterstitialAd, type NativeAd, type NativeFactoryId } from "../platform/ads";
+import { adsSdk, type InterstitialAd, type NativeAd, type NativeFactoryId } from "../ads/sdk/ads";
 import type { AdSettingsValues } from "./app_variable";
 import { showLog } from "./function";
 

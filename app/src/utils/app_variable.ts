@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { InitializationHelper } from "../ads/gdprDialog";
+import type { AppOpenAd, BannerAd, InterstitialAd, NativeAd } from "../ads/sdk/ads";
 import type { Language } from "../model/language_model";
-import type { AppOpenAd, BannerAd, InterstitialAd, NativeAd } from "../platform/ads";
 import type { MapMarkerOptions } from "../platform/map_types";
 import { AdService } from "./adService";
 import { PermissionManager } from "./Permission_Manager";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type RemoteConfig, setRemoteConfig } from "../../src/ads/remote_config/remote_config";
 import { FindGoogleAdsIdsForAndroidIos } from "../../src/ads/server_ads_api";
 import { setNativeChannel } from "../../src/platform/native_channel";
-import { type RemoteConfig, setRemoteConfig } from "../../src/platform/remote_config";
 import { AdSettings, type AdSettingsValues } from "../../src/utils/app_variable";
 import { flush } from "../helpers";
 

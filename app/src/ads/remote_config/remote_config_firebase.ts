@@ -1,4 +1,4 @@
-import type { FirebaseSettings } from "../config";
+import type { FirebaseSettings } from "../../config";
 import type { RemoteConfig } from "./remote_config";
 
 /**

@@ -1,7 +1,7 @@
-import { adServerHost, firebaseSettings } from "../config";
+import { adServerHost, firebaseSettings } from "../../config";
+import { isNativePlatform } from "../../platform/runtime";
 import { createFirebaseRemoteConfig } from "./remote_config_firebase";
 import { createServiceRemoteConfig } from "./remote_config_service";
-import { isNativePlatform } from "./runtime";
 
 /**
  * Remote configuration as the app uses it: settings, fetch and activate, read one parameter as text.
