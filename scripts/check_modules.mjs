@@ -1,5 +1,5 @@
-// The app's module rules: no import circle (type-only and lazy imports included) and no folder of
-// app/src with more than 20 files of its own.
+// The module rules: no import circle in the app or the service (type-only and lazy imports
+// included) and no folder of app/src with more than 20 files of its own.
 //   node scripts/check_modules.mjs
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
@@ -11,14 +11,27 @@ const problems = [];
 // Both kinds are edges: a type-only circle still ties the modules together, and a lazy import is a
 // module the importer depends on all the same.
 const detective = { skipTypeImports: false, skipAsyncImports: false };
-const graph = await madge(["app/src", "app/test"], {
-  fileExtensions: ["ts", "tsx"],
-  tsConfig: "app/tsconfig.json",
-  detectiveOptions: { ts: detective, tsx: detective },
-});
-const circles = graph.circular();
-for (const circle of circles) problems.push(`import circle: ${[...circle, circle[0]].join(" > ")}`);
-for (const file of graph.warnings().skipped) problems.push(`import not resolved: ${file}`);
+const parts = [
+  { name: "app", roots: ["app/src", "app/test"], extensions: ["ts", "tsx"] },
+  { name: "service", roots: ["service/src", "service/test"], extensions: ["ts"] },
+];
+const counts = [];
+for (const part of parts) {
+  const graph = await madge(part.roots, {
+    fileExtensions: part.extensions,
+    tsConfig: `${part.name}/tsconfig.json`,
+    detectiveOptions: { ts: detective, tsx: detective },
+  });
+  const circles = graph.circular();
+  for (const circle of circles)
+    problems.push(`${part.name}: import circle: ${[...circle, circle[0]].join(" > ")}`);
+  // A package's own resolution is not ours to check; a module of ours must resolve.
+  for (const name of graph.warnings().skipped.filter((s) => s.startsWith(".")))
+    problems.push(`${part.name}: import not resolved: ${name}`);
+  counts.push(
+    `${Object.keys(graph.obj()).length} modules of ${part.name}/, ${circles.length} import circles`,
+  );
+}
 
 const folders = [];
 (function walk(dir) {
@@ -32,7 +45,6 @@ for (const { dir, files } of folders)
 for (const line of problems) console.error(line);
 const largest = folders.reduce((a, b) => (b.files > a.files ? b : a));
 console.log(
-  `${Object.keys(graph.obj()).length} modules of app/, ${circles.length} import circles; ` +
-    `${folders.length} folders of app/src, the largest ${largest.dir} with ${largest.files} files`,
+  `${counts.join("; ")}; ${folders.length} folders of app/src, the largest ${largest.dir} with ${largest.files} files`,
 );
 process.exit(problems.length > 0 ? 1 : 0);
