@@ -8,7 +8,10 @@ import { scriptedSdk } from "../ads/fake_sdk";
 import { flush } from "../helpers";
 import { fakeCapacitorApp } from "./fake_capacitor_app";
 
-const platform = vi.hoisted(() => ({ native: true, app: null as ReturnType<typeof fakeCapacitorApp> | null }));
+const platform = vi.hoisted(() => ({
+  native: true,
+  app: null as ReturnType<typeof fakeCapacitorApp> | null,
+}));
 
 vi.mock("../../src/platform/runtime", () => ({ isNativePlatform: () => platform.native }));
 vi.mock("@capacitor/app", () => ({
