@@ -1,5 +1,7 @@
 import { useEffect, useRef } from "preact/hooks";
 import { DOCUMENT_MESSAGE, DOCUMENT_PATH, type DocumentAnswer, type DocumentRequest } from "../pages/framed";
+import { nativeChannel } from "./native_channel";
+import { isNativePlatform } from "./runtime";
 
 export type NavigationDecision = "navigate" | "prevent";
 
@@ -67,7 +69,9 @@ export class WebViewController {
     this.title = title;
     if (this.url) this.freshFrame();
     window.addEventListener("message", this.answerDocuments);
+    this.tellHost(this.url);
     return () => {
+      this.tellHost(null);
       window.removeEventListener("message", this.answerDocuments);
       this.frame?.remove();
       this.frame = null;
@@ -91,6 +95,19 @@ export class WebViewController {
     frame.src = url;
     slot.append(frame);
     this.frame = frame;
+  }
+
+  /**
+   * On Android the host refuses, before it loads, every navigation of the frame to another address
+   * (the web view's own navigation handler), once it knows the page.
+   */
+  private tellHost(url: string | null): void {
+    if (!isNativePlatform()) return;
+    nativeChannel()
+      .invokeMethod("webViewPage", { url: url ?? "" })
+      .catch(() => {
+        // an older host without the handler: the frame is still replaced when it leaves its page
+      });
   }
 
   /**
