@@ -2,6 +2,8 @@ package app.orbivane.tracker;
 
 import android.content.Context;
 import android.content.SharedPreferences;
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
 import android.net.Uri;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -12,7 +14,8 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 /**
  * The host side of the method channel "nativeChannel": "setToast" hands over the native ad colours
  * and the two Facebook values that the remote ad configuration gave; "webViewPage" names the page the
- * web view screen shows (or none), whose frame may then load that address and no other.
+ * web view screen shows (or none), whose frame may then load that address and no other;
+ * "reviewAvailable" answers whether the store's in-app review can be asked for on this device.
  */
 @CapacitorPlugin(name = "NativeChannel")
 public class NativeChannelPlugin extends Plugin {
@@ -41,6 +44,8 @@ public class NativeChannelPlugin extends Plugin {
         JSObject result = new JSObject();
         if ("setToast".equals(method)) {
             result.put("result", setToast(call.getObject("argument", new JSObject())));
+        } else if ("reviewAvailable".equals(method)) {
+            result.put("result", reviewAvailable());
         } else if ("webViewPage".equals(method)) {
             JSObject argument = call.getObject("argument", new JSObject());
             String url = argument.getString("url");
@@ -85,6 +90,18 @@ public class NativeChannelPlugin extends Plugin {
         NativeAdsPlugin.restyleAll();
         return applied;
     }
+
+    /** Google Play's in-app review runs in the Play Store app: it must be installed and enabled. */
+    private boolean reviewAvailable() {
+        try {
+            ApplicationInfo store = getContext().getPackageManager().getApplicationInfo(PLAY_STORE, 0);
+            return store.enabled;
+        } catch (PackageManager.NameNotFoundException e) {
+            return false;
+        }
+    }
+
+    private static final String PLAY_STORE = "com.android.vending";
 
     static String facebookId() {
         return facebookId;
