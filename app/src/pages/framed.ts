@@ -8,6 +8,9 @@
 /** The message kind of a document request and of its answer. */
 export const DOCUMENT_MESSAGE = "orbivane.document";
 
+/** The message kind with which our page tells the app which address it shows. */
+export const PAGE_MESSAGE = "orbivane.page";
+
 /** The only paths a framed page may ask the app for: the service's constellation documents. */
 export const DOCUMENT_PATH = /^\/json\/[A-Za-z0-9_-]{1,64}\.json$/;
 
@@ -31,6 +34,16 @@ export function isFramed(): boolean {
 /** Framed without an origin of its own: the sandbox of a page of the app's own origin. */
 export function isFramedWithoutOrigin(): boolean {
   return isFramed() && self.origin === "null";
+}
+
+/**
+ * In the app's web view: refuses this page's own links and forms, and tells the app the address it
+ * shows, so that the app can see a redirect elsewhere that it could not refuse.
+ */
+export function keepToThisPage(): void {
+  if (!isFramed()) return;
+  refuseOwnNavigations();
+  window.parent.postMessage({ kind: PAGE_MESSAGE, href: location.href }, "*");
 }
 
 /** Refuses every link and form that would take the frame away from this page, before it loads. */

@@ -1,4 +1,4 @@
-import { isFramed, refuseOwnNavigations } from "./framed";
+import { keepToThisPage } from "./framed";
 
 // In the app's web view the page keeps the user on itself: its links and forms go nowhere.
-if (isFramed()) refuseOwnNavigations();
+keepToThisPage();

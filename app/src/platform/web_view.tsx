@@ -1,5 +1,11 @@
 import { useEffect, useRef } from "preact/hooks";
-import { DOCUMENT_MESSAGE, DOCUMENT_PATH, type DocumentAnswer, type DocumentRequest } from "../pages/framed";
+import {
+  DOCUMENT_MESSAGE,
+  DOCUMENT_PATH,
+  type DocumentAnswer,
+  type DocumentRequest,
+  PAGE_MESSAGE,
+} from "../pages/framed";
 import { nativeChannel } from "./native_channel";
 import { isNativePlatform } from "./runtime";
 
@@ -42,7 +48,10 @@ export class WebViewController {
   private title = "";
   private loads = 0;
   private restores = 0;
-  private readonly answerDocuments = (event: MessageEvent) => void this.answerDocument(event);
+  private readonly answerDocuments = (event: MessageEvent) => {
+    this.pageSaid(event);
+    void this.answerDocument(event);
+  };
 
   setJavaScriptMode(mode: "unrestricted" | "disabled"): void {
     this.javaScriptEnabled = mode === "unrestricted";
@@ -143,9 +152,19 @@ export class WebViewController {
     // After a failed restore the frame stays blank: nothing more is loaded.
     if (frame !== this.frame || !this.url || this.restores > 1) return;
     this.loads++;
-    // The frame's address cannot be read: its first load is the page itself, and any later load is a
-    // navigation that was not refused, so the frame goes back to the page.
+    // The frame's address cannot be read: its first load is the page itself (our own pages confirm
+    // it, see pageSaid), and any later load is a navigation that was not refused, so the frame goes
+    // back to the page.
     if (this.loads > 1) this.restore();
+    else if (frameSandbox(this.url, true) !== FRAME_SANDBOX) this.restores = 0;
+  }
+
+  /** Our pages say which address they show: a redirect elsewhere on the first load shows here. */
+  private pageSaid(event: MessageEvent): void {
+    const said = event.data as { kind?: unknown; href?: unknown } | null;
+    if (!this.frame || !this.url || event.source !== this.frame.contentWindow) return;
+    if (said?.kind !== PAGE_MESSAGE || typeof said.href !== "string" || this.restores > 1) return;
+    if (this.decide(said.href) === "prevent") this.restore();
     else this.restores = 0;
   }
 

@@ -127,6 +127,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
         onFound: (path, c) => {
           c.set("route", "static");
           c.header("Cache-Control", staticCacheControl(path));
+          // The build's scripts, styles and fonts are public files. A page framed without an origin
+          // (the app frames its own pages so) fetches its module scripts and fonts with CORS.
+          if (/(^|\/)assets\//.test(path)) c.header("Access-Control-Allow-Origin", "*");
         },
       }),
     );

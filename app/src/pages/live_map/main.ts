@@ -2,7 +2,7 @@ import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/700.css";
 import "./live_map.css";
-import { isFramed, refuseOwnNavigations } from "../framed";
+import { keepToThisPage } from "../framed";
 import {
   AUTO_ROTATE_DELAY_MS,
   autoRotate,
@@ -44,7 +44,7 @@ const BOTTOM_RESERVE = 124;
 const TAP_REACH_PX = 18;
 
 // In the app's web view the page keeps the user on itself: its links and forms go nowhere.
-if (isFramed()) refuseOwnNavigations();
+keepToThisPage();
 
 const root = document.getElementById("live-map") as HTMLElement;
 const starsCanvas = root.querySelector<HTMLCanvasElement>(".lm-stars") as HTMLCanvasElement;
