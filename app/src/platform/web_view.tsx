@@ -48,7 +48,7 @@ export class WebViewController {
   private title = "";
   private loads = 0;
   private restores = 0;
-  private readonly answerDocuments = (event: MessageEvent) => {
+  private readonly onMessage = (event: MessageEvent) => {
     this.pageSaid(event);
     void this.answerDocument(event);
   };
@@ -77,11 +77,11 @@ export class WebViewController {
     this.slot = slot;
     this.title = title;
     if (this.url) this.freshFrame();
-    window.addEventListener("message", this.answerDocuments);
+    window.addEventListener("message", this.onMessage);
     this.tellHost(this.url);
     return () => {
       this.tellHost(null);
-      window.removeEventListener("message", this.answerDocuments);
+      window.removeEventListener("message", this.onMessage);
       this.frame?.remove();
       this.frame = null;
       this.slot = null;
