@@ -35,13 +35,14 @@ function rawMembers(text: string): Record<string, string>[] {
   );
 }
 
+const FIXTURES: Record<Constellation, string> = {
+  starlink: "elements/starlink/starlink-2025-01-24.txt",
+  gps: "elements/gps/gps-ops-2025-01-24.txt",
+  oneweb: "oneweb-0012.txt",
+};
+
 function snapshotOf(constellation: Constellation) {
-  const file = { starlink: "starlink/starlink-2025-01-24.txt", gps: "gps/gps-ops-2025-01-24.txt", oneweb: "" }[
-    constellation
-  ];
-  const text = file
-    ? readFileSync(new URL(`../fixtures/elements/${file}`, import.meta.url), "utf8")
-    : readFileSync(new URL("../fixtures/oneweb-0012.txt", import.meta.url), "utf8");
+  const text = readFileSync(new URL(`../fixtures/${FIXTURES[constellation]}`, import.meta.url), "utf8");
   const catalogue: Catalogue = {
     constellation,
     source: "files",
