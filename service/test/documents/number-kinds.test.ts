@@ -1,5 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { parseJson } from "../../../app/src/model/json_kinds.js";
+import { SatelliteModel } from "../../../app/src/model/satellite_model.js";
+import { textForm } from "../../../app/src/utils/text_form.js";
 import { parseTle } from "../../src/catalog/tle.js";
 import type { Catalogue, Constellation } from "../../src/catalog/types.js";
 import { gpsDocument, onewebDocument } from "../../src/documents/constellation.js";
@@ -71,7 +74,6 @@ describe.each(["starlink", "oneweb", "gps"] as const)("the %s document's numbers
     const parsed = JSON.parse(text) as { sats: Record<string, unknown>[] };
     expect(parsed.sats[0]).toMatchObject({ alt: 565, lat2: -17, lng: 0 });
   });
-
   it("writes every fractional member with a decimal point and every integer without one", () => {
     const text = WRITERS[constellation](snapshotOf(constellation));
     const records = rawMembers(text);
@@ -80,6 +82,18 @@ describe.each(["starlink", "oneweb", "gps"] as const)("the %s document's numbers
       for (const key of kinds.fractional) expect(record[key], key).toMatch(/^-?\d+\.\d+$/);
       for (const key of kinds.integer) expect(record[key], key).toMatch(/^-?\d+$/);
     }
+  });
+});
+
+describe("the Starlink document read by the app", () => {
+  it("keeps a whole-valued latitude fractional, shown as 53.0", () => {
+    const snapshot = snapshotOf("starlink");
+    const row = snapshot.rows[0];
+    if (!row) throw new Error("no row");
+    row.lat = 53;
+    const sat = SatelliteModel.fromJson(parseJson(starlinkDocument(snapshot))).sats?.[0];
+    expect(textForm(sat?.lat)).toBe("53.0");
+    expect(textForm(sat?.illum)).toMatch(/^\d+$/);
   });
 });
 
