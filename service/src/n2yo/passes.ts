@@ -1,3 +1,5 @@
+import { HEIGHT_BANDS_KM } from "../catalog/servable.js";
+import type { Found } from "../catalog/store.js";
 import type { ElementSet } from "../catalog/types.js";
 import { bracketedRoot } from "./roots.js";
 import type { Sight, Sky } from "./sky.js";
@@ -54,6 +56,14 @@ export interface SearchBounds {
   until: number;
   /** The heights the satellite may be served at, km. */
   heights: readonly [number, number];
+}
+
+/** The bounds positions are served within: elements at most `maxAgeDays` old, the constellation's heights. */
+export function searchBounds(found: Found, maxAgeDays: number): SearchBounds {
+  return {
+    until: found.set.epochMs / 1000 + maxAgeDays * 86_400,
+    heights: HEIGHT_BANDS_KM[found.constellation],
+  };
 }
 
 /** A moment of the search: a culmination, or the satellite crossing the horizon. */
