@@ -1,6 +1,7 @@
 import { HEIGHT_BANDS_KM } from "../catalog/servable.js";
 import type { Found } from "../catalog/store.js";
 import type { ElementSet } from "../catalog/types.js";
+import { gmst, subPoint } from "../orbit/observe.js";
 import { bracketedRoot } from "./roots.js";
 import type { Sight, Sky } from "./sky.js";
 
@@ -64,6 +65,26 @@ export function searchBounds(found: Found, maxAgeDays: number): SearchBounds {
     until: found.set.epochMs / 1000 + maxAgeDays * 86_400,
     heights: HEIGHT_BANDS_KM[found.constellation],
   };
+}
+
+const POLAR_RADIUS_KM = 6356.752;
+
+/** The satellite's height above the WGS-84 ellipsoid, km. */
+export function heightOf(sight: Sight): number {
+  return subPoint(sight.teme, gmst(sight.jd)).height;
+}
+
+/**
+ * Whether the satellite is within `heights` at `sight`. Its height lies between its distance from
+ * the Earth's centre less the equatorial radius and that less the polar radius, so the exact
+ * height is needed only near the edges.
+ */
+function within(sight: Sight, [low, high]: readonly [number, number]): boolean {
+  const { x, y, z } = sight.teme;
+  const r = Math.sqrt(x * x + y * y + z * z);
+  if (r - EARTH_RADIUS_KM >= low && r - POLAR_RADIUS_KM <= high) return true;
+  const height = heightOf(sight);
+  return height >= low && height <= high;
 }
 
 /** A moment of the search: a culmination, or the satellite crossing the horizon. */
@@ -138,18 +159,17 @@ export function findPasses(
 
   /** Where the satellite leaves the heights it may be served at, between a and b. */
   const leaving = (a: Sight, b: Sight, [low, high]: readonly [number, number]): Sight | null => {
-    const edge = b.heightKm < low ? low : high;
+    const edge = heightOf(b) < low ? low : high;
     const height = (t: number) => {
       const s = sky.at(t);
-      return s ? s.heightKm - edge : null;
+      return s ? heightOf(s) - edge : null;
     };
-    const t = bracketedRoot(height, a.t, b.t, a.heightKm - edge, b.heightKm - edge, TIME_TOLERANCE_S);
+    const t = bracketedRoot(height, a.t, b.t, heightOf(a) - edge, heightOf(b) - edge, TIME_TOLERANCE_S);
     // the root's own side of the edge: the last moment still served
     return sightAt(t === null ? null : Math.max(a.t, t - TIME_TOLERANCE_S));
   };
 
-  const servedAt = (s: Sight) =>
-    !bounds || (s.heightKm >= bounds.heights[0] && s.heightKm <= bounds.heights[1]);
+  const servedAt = (s: Sight) => !bounds || within(s, bounds.heights);
 
   let previous = sky.at(Math.min(from, last));
   if (!previous) return null;

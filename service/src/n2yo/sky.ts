@@ -1,5 +1,4 @@
 import type { ElementSet } from "../catalog/types.js";
-import { ecfToGeodetic } from "../orbit/frames.js";
 import { gmst, type Observer, type PlacedObserver, placeObserver } from "../orbit/observe.js";
 import { propagateAt } from "../orbit/propagate.js";
 import { sunMarginDeg, sunPosition } from "../orbit/sun.js";
@@ -24,8 +23,6 @@ export interface Sight {
   rangeKm: number;
   /** The satellite in TEME, km. */
   teme: Vec3;
-  /** The satellite's height above the WGS-84 ellipsoid, km. */
-  heightKm: number;
   jd: number;
 }
 
@@ -91,7 +88,6 @@ export class Sky {
       elevationRate: (dSin / cosEl) * DEG,
       rangeKm: range,
       teme: state.position,
-      heightKm: ecfToGeodetic(r).height,
       jd,
     };
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HEIGHT_BANDS_KM } from "../../src/catalog/servable.js";
 import { parseTle } from "../../src/catalog/tle.js";
 import type { ElementSet } from "../../src/catalog/types.js";
-import { coarseStepSeconds, findPasses, type Pass } from "../../src/n2yo/passes.js";
+import { coarseStepSeconds, findPasses, heightOf, type Pass } from "../../src/n2yo/passes.js";
 import { Sky } from "../../src/n2yo/sky.js";
 import { gmst, subPoint } from "../../src/orbit/observe.js";
 import { propagateAt } from "../../src/orbit/propagate.js";
@@ -63,7 +63,7 @@ describe("a pass search within the bounds positions are served in", () => {
     const overhead = unbounded[0] as Pass;
     expect(Math.abs(overhead.max.t - perigee.t)).toBeLessThan(5);
     expect(overhead.max.elevation).toBeGreaterThan(80);
-    expect(overhead.max.heightKm).toBeLessThan(80);
+    expect(heightOf(overhead.max)).toBeLessThan(80);
     expect(unbounded.length).toBeGreaterThan(1);
   });
 
@@ -74,8 +74,8 @@ describe("a pass search within the bounds positions are served in", () => {
     expect(Math.abs(pass.rise.elevation)).toBeLessThan(1e-3);
     expect(pass.set.t).toBeLessThan(perigee.t);
     expect(pass.set.elevation).toBeGreaterThan(0);
-    expect(pass.set.heightKm).toBeGreaterThanOrEqual(80);
-    expect(pass.set.heightKm).toBeLessThan(80.01);
+    expect(heightOf(pass.set)).toBeGreaterThanOrEqual(80);
+    expect(heightOf(pass.set)).toBeLessThan(80.01);
     expect(pass.max).toBe(pass.set);
   });
 
