@@ -1,5 +1,6 @@
+import { round } from "../round.js";
 import type { SatelliteRow, Snapshot } from "./snapshot.js";
-import { documentText, fractionalText as f } from "./text.js";
+import { documentText } from "./text.js";
 
 /** The GPS name the app's enum accepts; the same for every GPS satellite. */
 export const GPS_NAME = "1-A";
@@ -20,37 +21,54 @@ function designator(row: SatelliteRow): string {
   return row.set.intlDesignator || row.set.objectName;
 }
 
-/**
- * Starlink and OneWeb records share their members and their order. Records are written as text
- * so that every fractional member keeps its decimal point (565.0): the app keeps the kind of
- * number it reads, and would show an integer without one.
- */
-export function starlinkSatText(row: SatelliteRow): string {
-  return (
-    `{"id":${row.set.catalogNumber},"name":${JSON.stringify(designator(row))},` +
-    `"oname":${JSON.stringify(row.set.objectName)},"lat":${f(row.lat, 4)},"lng":${f(row.lng, 4)},` +
-    `"alt":${f(row.alt, 2)},"alt2":${f(row.alt2, 2)},"p":${f(row.period, 3)},` +
-    `"lat2":${f(row.lat2, 4)},"lng2":${f(row.lng2, 4)},"illum":${row.illum},` +
-    `"raan":${f(row.raan, 4)},"age":${f(row.age, 4)}}`
-  );
+/** The members of a record the app reads as fractional numbers: each keeps its decimal point. */
+export const STARLINK_FRACTIONAL = ["lat", "lng", "alt", "alt2", "p", "lat2", "lng2", "raan", "age"];
+const GPS_FRACTIONAL = ["lat", "lng", "epoch", "alt", "periapsis", "lat2", "lng2", "raan"];
+
+/** Starlink and OneWeb records share their members and their order. */
+export function starlinkSat(row: SatelliteRow) {
+  return {
+    id: row.set.catalogNumber,
+    name: designator(row),
+    oname: row.set.objectName,
+    lat: round(row.lat, 4),
+    lng: round(row.lng, 4),
+    alt: round(row.alt, 2),
+    alt2: round(row.alt2, 2),
+    p: round(row.period, 3),
+    lat2: round(row.lat2, 4),
+    lng2: round(row.lng2, 4),
+    illum: row.illum,
+    raan: round(row.raan, 4),
+    age: round(row.age, 4),
+  };
 }
 
-export function gpsSatText(row: SatelliteRow, second: number): string {
-  return (
-    `{"id":${row.set.catalogNumber},"name":"${GPS_NAME}","oname":${JSON.stringify(row.set.objectName)},` +
-    `"time":${second},"lat":${f(row.lat, 4)},"lng":${f(row.lng, 4)},"epoch":${f(row.set.epochMs / 1000, 3)},` +
-    `"alt":${f(row.alt, 2)},"periapsis":${f(row.perigee, 2)},"lat2":${f(row.lat2, 4)},` +
-    `"lng2":${f(row.lng2, 4)},"illum":${row.illum},"raan":${f(row.raan, 4)}}`
-  );
+export function gpsSat(row: SatelliteRow, second: number) {
+  return {
+    id: row.set.catalogNumber,
+    name: GPS_NAME,
+    oname: row.set.objectName,
+    time: second,
+    lat: round(row.lat, 4),
+    lng: round(row.lng, 4),
+    epoch: round(row.set.epochMs / 1000, 3),
+    alt: round(row.alt, 2),
+    periapsis: round(row.perigee, 2),
+    lat2: round(row.lat2, 4),
+    lng2: round(row.lng2, 4),
+    illum: row.illum,
+    raan: round(row.raan, 4),
+  };
 }
 
+/** The GPS document's JSON text. */
 export function gpsDocument(snapshot: Snapshot): string {
-  return documentText(
-    header(snapshot),
-    snapshot.rows.map((row) => gpsSatText(row, snapshot.second)),
-  );
+  const sats = snapshot.rows.map((row) => gpsSat(row, snapshot.second));
+  return documentText(header(snapshot), sats, GPS_FRACTIONAL);
 }
 
+/** The OneWeb document's JSON text. */
 export function onewebDocument(snapshot: Snapshot): string {
-  return documentText(header(snapshot), snapshot.rows.map(starlinkSatText));
+  return documentText(header(snapshot), snapshot.rows.map(starlinkSat), STARLINK_FRACTIONAL);
 }

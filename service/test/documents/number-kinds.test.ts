@@ -70,9 +70,10 @@ describe.each(["starlink", "oneweb", "gps"] as const)("the %s document's numbers
     const text = WRITERS[constellation](snapshot);
     const first = rawMembers(text)[0];
     expect(first).toMatchObject({ alt: "565.0", lat2: "-17.0", lng: "0.0" });
-    // the values themselves are unchanged
+    // the values themselves are unchanged, and so is the rest of the text
     const parsed = JSON.parse(text) as { sats: Record<string, unknown>[] };
     expect(parsed.sats[0]).toMatchObject({ alt: 565, lat2: -17, lng: 0 });
+    expect(text.replace(/("(?:alt|lat2|lng)":-?\d+)\.0(?=[,}])/g, "$1")).toBe(JSON.stringify(parsed));
   });
   it("writes every fractional member with a decimal point and every integer without one", () => {
     const text = WRITERS[constellation](snapshotOf(constellation));
