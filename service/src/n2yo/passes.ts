@@ -171,19 +171,21 @@ export function findPasses(
 
   const servedAt = (s: Sight) => !bounds || within(s, bounds.heights);
 
-  let previous = sky.at(Math.min(from, last));
+  if (from >= last) return [];
+  let previous = sky.at(from);
   if (!previous) return null;
-  if (!servedAt(previous) || from >= last) return [];
+  if (!servedAt(previous)) return [];
   if (previous.elevation > 0) take({ kind: "rise", sight: previous });
   for (let k = 1; ; k++) {
     const t = Math.min(from + k * step, last);
     let sight = sky.at(t);
     if (!sight) return null;
-    const stop = !servedAt(sight) || t >= last;
-    if (!servedAt(sight)) {
-      sight = leaving(previous, sight, bounds?.heights ?? [0, 0]);
+    const leaves = bounds !== undefined && !within(sight, bounds.heights);
+    if (leaves) {
+      sight = leaving(previous, sight, bounds.heights);
       if (!sight) return null;
     }
+    const stop = leaves || t >= last;
     const events = between(previous, sight);
     if (!events) return null;
     for (const event of events) {
