@@ -1,9 +1,9 @@
 import { h } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { InterstitialAd } from "../../src/ads/sdk/ads";
 import { parseJson } from "../../src/model/json_kinds";
 import { SatelliteModel, type Sats } from "../../src/model/satellite_model";
-import type { InterstitialAd } from "../../src/platform/ads";
-import { AppNavigator } from "../../src/platform/navigation";
+import { AppNavigator } from "../../src/navigation/navigation";
 import { _Detail_ScreenState, ADS_SHOWING_MS, PUSH_AFTER_MS } from "../../src/Screen/Detail_Screen";
 import { mapInterstitialAd } from "../../src/utils/app_variable";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AdsSdk, InterstitialAd, NativeAd } from "../../src/platform/ads";
-import { createUnavailableAdsSdk, setAdsSdk } from "../../src/platform/ads";
-import { appNavigator } from "../../src/platform/navigation";
+import type { AdsSdk, InterstitialAd, NativeAd } from "../../src/ads/sdk/ads";
+import { createUnavailableAdsSdk, setAdsSdk } from "../../src/ads/sdk/ads";
+import { appNavigator } from "../../src/navigation/navigation";
 import { setInAppReview } from "../../src/platform/review";
 import {
   _FirstScreenState,

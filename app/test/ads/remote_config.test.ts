@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AdSettingsValues } from "../../src/ads/ad_settings";
+import { setRemoteConfig } from "../../src/ads/remote_config/remote_config";
+import type { RemoteConfig } from "../../src/ads/remote_config/remote_config_types";
 import { FindGoogleAdsIdsForAndroidIos } from "../../src/ads/server_ads_api";
 import { setNativeChannel } from "../../src/platform/native_channel";
-import { type RemoteConfig, setRemoteConfig } from "../../src/platform/remote_config";
-import { AdSettings, type AdSettingsValues } from "../../src/utils/app_variable";
+import { AdSettings } from "../../src/utils/app_variable";
 import { flush } from "../helpers";
 
 const MEMBERS = [

@@ -10,15 +10,13 @@ import type { Logger } from "../log.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { TileService } from "../tiles/service.js";
 import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
+import type { AppEnv } from "./env.js";
 import { inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./headers.js";
 import { registerN2yo } from "./n2yo.js";
 import { n2yoRoutes } from "./n2yo-routes.js";
 import { headPositions, POSITIONS_PREFIX, servePositions } from "./positions.js";
 import { logRequest } from "./request-log.js";
 import { serveTile, TILES_PREFIX } from "./tiles.js";
-
-/** What a handler tells the request log about what it understood. */
-export type AppEnv = { Variables: { route: string; satid: number } };
 
 export interface AppDeps {
   appDir: string;

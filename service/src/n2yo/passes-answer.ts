@@ -3,9 +3,9 @@ import type { PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
 import { compassPoint } from "./compass.js";
 import { visualMagnitude } from "./magnitude.js";
-import { failed, keyIndex, type Outcome, PROBED, refused, takeTransaction } from "./outcome.js";
+import { failed, type Outcome, openRequest } from "./outcome.js";
 import { coarseStepSeconds, findPasses, type Pass, type SearchBounds, searchBounds } from "./passes.js";
-import { type PassesRequest, parsePassesPath } from "./request.js";
+import { parsePassesPath } from "./request.js";
 import { type Sight, Sky } from "./sky.js";
 import { visibleWindows } from "./visibility.js";
 
@@ -139,15 +139,9 @@ export async function answerPasses(
   probe = false,
 ): Promise<Outcome<PassesAnswer<RadioPass | VisualPass>>> {
   const parsed = parsePassesPath(tail, queryKey, kind);
-  if (!parsed.ok) return refused(parsed);
-  const request: PassesRequest = parsed.request;
-  const key = keyIndex(deps.keys, parsed.apiKey);
-  if (typeof key !== "string") return key;
-  const found = deps.catalogues.find(request.id);
-  if (!found) return failed(404, `no satellite with id ${request.id}`);
-  if (probe) return PROBED;
-  const count = await takeTransaction(deps.budget, key);
-  if (typeof count !== "number") return count;
+  const opened = await openRequest(deps, parsed, probe, (request) => request.id);
+  if ("status" in opened) return opened;
+  const { request, found, count } = opened;
   const from = Math.floor(deps.clock() / 1000);
   const sky = new Sky(found.set, request);
   // no pass is told past the point where positions would be refused

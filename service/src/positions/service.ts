@@ -2,10 +2,11 @@ import { unservable } from "../catalog/servable.js";
 import type { CatalogueStore, Found } from "../catalog/store.js";
 import type { Clock } from "../clock.js";
 import type { Logger } from "../log.js";
+import { admit, type Refusal, refused, takeTransaction } from "../n2yo/outcome.js";
 import { gmst, subPoint } from "../orbit/observe.js";
 import { propagateAt } from "../orbit/propagate.js";
 import { unixMsToJd } from "../orbit/time.js";
-import type { BudgetStore, Grant } from "./budget.js";
+import type { BudgetStore } from "./budget.js";
 import type { PositionsInfo } from "./json.js";
 import type { KeyRing } from "./keys.js";
 import { BusyError, type PositionsComputer } from "./pool.js";
@@ -40,11 +41,7 @@ export interface PositionsAnswer {
   positions: Uint8Array;
 }
 
-type ErrorStatus = 400 | 401 | 403 | 404 | 422 | 429 | 503;
-
-export type Outcome =
-  | { status: 200; body: PositionsAnswer; satid: number }
-  | { status: ErrorStatus; body: { error: string }; retryAfter?: number; satid?: number };
+export type Outcome = { status: 200; body: PositionsAnswer; satid: number } | Refusal;
 
 /** A request that may be answered: path read, key known, satellite found. */
 export interface Accepted {
@@ -61,16 +58,11 @@ export function acceptPositions(
   queryKey: string | null,
 ): { ok: true; accepted: Accepted } | { ok: false; outcome: Outcome } {
   const parsed = parsePositionsPath(tail, queryKey);
-  if (!parsed.ok) return { ok: false, outcome: { status: parsed.status, body: { error: parsed.error } } };
+  if (!parsed.ok) return { ok: false, outcome: refused(parsed) };
   const { request } = parsed;
-  const satid = request.id;
-  const key = deps.keys.match(request.apiKey);
-  if (key === -1) return { ok: false, outcome: { status: 403, body: { error: "invalid API key" }, satid } };
-  const found = deps.catalogues.find(request.id);
-  if (!found) {
-    return { ok: false, outcome: { status: 404, body: { error: `no satellite with id ${satid}` }, satid } };
-  }
-  return { ok: true, accepted: { request, found, keyId: deps.keys.idOf(key) } };
+  const admitted = admit(deps, request.apiKey, request.id);
+  if ("status" in admitted) return { ok: false, outcome: admitted };
+  return { ok: true, accepted: { request, found: admitted.found, keyId: admitted.keyId } };
 }
 
 /** Why the satellite's positions from `second` on cannot be served, or null when they can. */
@@ -113,22 +105,8 @@ export async function answerPositions(
   const ready = deps.computer.peek(task);
   // refused before the budget is spent, so a busy moment costs the key nothing
   if (ready === undefined && deps.computer.full()) return busy(satid);
-  let grant: Grant;
-  try {
-    grant = await deps.budget.take(keyId);
-  } catch (error) {
-    // a shared store that is down: no budget can be told, so none is granted
-    deps.log.error("budget.unavailable", { reason: error instanceof Error ? error.message : String(error) });
-    return { status: 503, body: { error: "the service is busy; try again shortly" }, retryAfter: 5, satid };
-  }
-  if (!grant.granted) {
-    return {
-      status: 429,
-      body: { error: "hourly transaction budget of this API key is spent" },
-      retryAfter: grant.retryAfterSeconds,
-      satid,
-    };
-  }
+  const count = await takeTransaction(deps, keyId, satid);
+  if (typeof count !== "number") return count;
   let positions: Uint8Array | null;
   try {
     positions = ready !== undefined ? ready : await deps.computer.compute(task);
@@ -147,7 +125,7 @@ export async function answerPositions(
   return {
     status: 200,
     body: {
-      info: { satname: found.set.objectName, satid: found.set.catalogNumber, transactionscount: grant.count },
+      info: { satname: found.set.objectName, satid: found.set.catalogNumber, transactionscount: count },
       positions,
     },
     satid,

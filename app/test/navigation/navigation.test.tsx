@@ -3,10 +3,15 @@ import { render } from "preact";
 import { useContext, useState } from "preact/hooks";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppNavigator, type HistoryBridge, RouteContext, TRANSITION_MS } from "../../src/platform/navigation";
-import { NavigatorHost } from "../../src/platform/navigator_host";
-import { DependencyRegistry, registry } from "../../src/platform/registry";
-import { useController } from "../../src/platform/use_controller";
+import {
+  AppNavigator,
+  type HistoryBridge,
+  RouteContext,
+  TRANSITION_MS,
+} from "../../src/navigation/navigation";
+import { NavigatorHost } from "../../src/navigation/navigator_host";
+import { DependencyRegistry, registry } from "../../src/navigation/registry";
+import { useController } from "../../src/navigation/use_controller";
 
 class Controller {}
 

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FullScreenPresentation } from "../../src/platform/ad_overlay";
+import type { FullScreenPresentation } from "../../../src/ads/sdk/ad_overlay";
 import type {
   AdError,
   AdTarget,
   FullScreenLoadCallbacks,
   InterstitialAd,
   NativeAd,
-} from "../../src/platform/ads";
-import { setAdClickHandler } from "../../src/platform/ads";
-import { createHouseAdsSdk } from "../../src/platform/ads_web";
-import { flush } from "../helpers";
+} from "../../../src/ads/sdk/ads";
+import { setAdClickHandler } from "../../../src/ads/sdk/ads";
+import { createHouseAdsSdk } from "../../../src/ads/sdk/ads_web";
+import { flush } from "../../helpers";
 
 const AD = {
   ad: {

@@ -6,8 +6,8 @@ import {
   DEFAULT_NATIVE_AD_STYLE,
   NativeAdView,
   nativeAdStyle,
-} from "../../src/platform/ad_views";
-import type { NativeAd, NativeAdAssets } from "../../src/platform/ads";
+} from "../../../src/ads/sdk/ad_views";
+import type { NativeAd, NativeAdAssets } from "../../../src/ads/sdk/ads";
 
 afterEach(() => {
   nativeAdStyle.value = DEFAULT_NATIVE_AD_STYLE;

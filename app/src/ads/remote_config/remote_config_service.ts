@@ -1,4 +1,4 @@
-import type { RemoteConfig, RemoteConfigSettings } from "./remote_config";
+import type { RemoteConfig, RemoteConfigSettings } from "./remote_config_types";
 
 /** What the service answers: the active parameters, each value a text. */
 export interface ParameterDocument {

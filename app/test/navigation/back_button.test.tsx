@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { onBackKey } from "../../src/platform/back_button";
-import { AppNavigator } from "../../src/platform/navigation";
+import { onBackKey } from "../../src/navigation/back_button";
+import { AppNavigator } from "../../src/navigation/navigation";
 
 describe("back key", () => {
   it("on a root screen it leaves the app, and the screen stays", () => {

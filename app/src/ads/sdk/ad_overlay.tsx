@@ -1,7 +1,7 @@
-import "../styles/ads.css";
+import "../../styles/ads.css";
 import { render } from "preact";
 import { useEffect } from "preact/hooks";
-import { translate } from "../language/translation";
+import { translate } from "../../language/translation";
 import type { NativeAdAssets } from "./ads";
 
 export interface FullScreenPresentation {

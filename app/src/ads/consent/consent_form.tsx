@@ -1,9 +1,9 @@
-import "../styles/consent.css";
+import "../../styles/consent.css";
 import { useState } from "preact/hooks";
-import { translate } from "../language/translation";
-import { assetUrl } from "../utils/assets";
+import { translate } from "../../language/translation";
+import { type AppNavigator, appNavigator } from "../../navigation/navigation";
+import { assetUrl } from "../../utils/assets";
 import type { ConsentFormPresenter, ConsentPurposes } from "./consent_web";
-import { type AppNavigator, appNavigator } from "./navigation";
 
 const ALL: ConsentPurposes = { device: true, measurement: true };
 const NONE: ConsentPurposes = { device: false, measurement: false };

@@ -1,9 +1,9 @@
 import type { AdMob } from "@capacitor-community/admob";
 import { describe, expect, it, vi } from "vitest";
-import type { InterstitialAd } from "../../src/platform/ads";
-import { createUnavailableAdsSdk } from "../../src/platform/ads";
-import { createAdMobSdk } from "../../src/platform/ads_admob";
-import { flush } from "../helpers";
+import type { InterstitialAd } from "../../../src/ads/sdk/ads";
+import { createUnavailableAdsSdk } from "../../../src/ads/sdk/ads";
+import { createAdMobSdk } from "../../../src/ads/sdk/ads_admob";
+import { flush } from "../../helpers";
 
 /** The plugin as AdMob's: one interstitial slot, events by name; `shows` records which unit showed. */
 function fakePlugin() {

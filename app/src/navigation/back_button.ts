@@ -1,7 +1,7 @@
 import { App } from "@capacitor/app";
+import { isNativePlatform } from "../platform/runtime";
 import type { AppNavigator } from "./navigation";
 import { createBrowserHistoryBridge } from "./navigation";
-import { isNativePlatform } from "./runtime";
 
 /**
  * The back key: it pops the top screen or dialog; on a root screen (the only one in the stack, as the

@@ -1,5 +1,5 @@
-import type { FirebaseSettings } from "../config";
-import type { RemoteConfig } from "./remote_config";
+import type { FirebaseSettings } from "../../config";
+import type { RemoteConfig } from "./remote_config_types";
 
 /**
  * Firebase Remote Config through its Capacitor plugin (the Firebase JS SDK in a browser). On Android

@@ -1,16 +1,16 @@
 import { admobTesting, adServerHost } from "../config";
-import { adDeviceId } from "./ad_device";
-import { applyNativeAdColours } from "./ad_views";
-import { setAdsSdk } from "./ads";
-import { createAdMobSdk } from "./ads_admob";
-import { createHouseAdsSdk } from "./ads_web";
-import { setConsentPlatform } from "./consent";
-import { dialogConsentForm } from "./consent_form";
-import { createUmpConsentPlatform } from "./consent_ump";
-import { consentAllowsDeviceCounts, createWebConsentPlatform } from "./consent_web";
-import { createAndroidNativeAd } from "./native_ads_android";
-import { setWebMethodHandler } from "./native_channel";
-import { isNativePlatform } from "./runtime";
+import { setWebMethodHandler } from "../platform/native_channel";
+import { isNativePlatform } from "../platform/runtime";
+import { setConsentPlatform } from "./consent/consent";
+import { dialogConsentForm } from "./consent/consent_form";
+import { createUmpConsentPlatform } from "./consent/consent_ump";
+import { consentAllowsDeviceCounts, createWebConsentPlatform } from "./consent/consent_web";
+import { adDeviceId } from "./sdk/ad_device";
+import { applyNativeAdColours } from "./sdk/ad_views";
+import { setAdsSdk } from "./sdk/ads";
+import { createAdMobSdk } from "./sdk/ads_admob";
+import { createHouseAdsSdk } from "./sdk/ads_web";
+import { createAndroidNativeAd } from "./sdk/native_ads_android";
 
 /**
  * Chooses the ads and consent back ends once, at start: AdMob and the User Messaging Platform on

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { NativeAd } from "../../src/platform/ads";
+import type { NativeAd } from "../../../src/ads/sdk/ads";
 import {
   type AndroidNativeAd,
   createAndroidNativeAd,
   type NativeAdsPlugin,
   setNativeAdsPlugin,
   trackNativeSlot,
-} from "../../src/platform/native_ads_android";
-import { flush } from "../helpers";
+} from "../../../src/ads/sdk/native_ads_android";
+import { flush } from "../../helpers";
 
 /** A host that records calls and lets the test fire its events. */
 function fakeHost(options: { refuse?: boolean } = {}) {

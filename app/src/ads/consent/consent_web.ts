@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { adDeviceId } from "./ad_device";
+import { adDeviceId } from "../sdk/ad_device";
 import type {
   ConsentForm,
   ConsentPlatform,

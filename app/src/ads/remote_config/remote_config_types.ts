@@ -1,8 +1,3 @@
-import { adServerHost, firebaseSettings } from "../config";
-import { createFirebaseRemoteConfig } from "./remote_config_firebase";
-import { createServiceRemoteConfig } from "./remote_config_service";
-import { isNativePlatform } from "./runtime";
-
 /**
  * Remote configuration as the app uses it: settings, fetch and activate, read one parameter as text.
  * Two back ends: Firebase Remote Config when a Firebase project is configured at build, otherwise the
@@ -22,23 +17,4 @@ export interface RemoteConfig {
   fetchAndActivate(): Promise<void>;
   /** One active parameter's value as text; "" when it does not exist. */
   getString(key: string): Promise<string>;
-}
-
-let current: RemoteConfig | null = null;
-
-/** The back end for this build: Firebase when it is configured, else the service. */
-export function chooseRemoteConfig(): RemoteConfig {
-  const firebase = firebaseSettings();
-  return firebase !== null
-    ? createFirebaseRemoteConfig(firebase, isNativePlatform())
-    : createServiceRemoteConfig(`${adServerHost}/ads/remote-config`);
-}
-
-export function remoteConfig(): RemoteConfig {
-  current ??= chooseRemoteConfig();
-  return current;
-}
-
-export function setRemoteConfig(replacement: RemoteConfig | null): void {
-  current = replacement;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createServiceRemoteConfig, memoryCache } from "../../src/platform/remote_config_service";
+import { createServiceRemoteConfig, memoryCache } from "../../../src/ads/remote_config/remote_config_service";
 
 const SETTINGS = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 300_000 };
 

@@ -1,7 +1,7 @@
-import "../styles/ads.css";
+import "../../styles/ads.css";
 import { signal } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
-import { translate } from "../language/translation";
+import { translate } from "../../language/translation";
 import type { BannerAd, DrawnAd, NativeAd, NativeAdAssets } from "./ads";
 import { type AndroidNativeAd, trackNativeSlot } from "./native_ads_android";
 

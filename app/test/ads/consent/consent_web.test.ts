@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { InitializationHelper, isPrivacyOptionsRequired } from "../../src/ads/gdprDialog";
-import { createUnavailableAdsSdk, setAdsSdk } from "../../src/platform/ads";
-import { setConsentPlatform } from "../../src/platform/consent";
+import { setConsentPlatform } from "../../../src/ads/consent/consent";
 import {
   type ConsentPurposes,
   consentAllowsDeviceCounts,
   createWebConsentPlatform,
   localChoiceStore,
-} from "../../src/platform/consent_web";
+} from "../../../src/ads/consent/consent_web";
+import { InitializationHelper, isPrivacyOptionsRequired } from "../../../src/ads/gdprDialog";
+import { createUnavailableAdsSdk, setAdsSdk } from "../../../src/ads/sdk/ads";
 
 const DEVICE = "0123456789ABCDEF0123456789ABCDEF";
 
