@@ -1,5 +1,5 @@
 import type { Found } from "../catalog/store.js";
-import type { PositionsDeps } from "../positions/service.js";
+import { type PositionsDeps, unservableAt } from "../positions/service.js";
 import { round } from "../round.js";
 import { compassPoint } from "./compass.js";
 import { visualMagnitude } from "./magnitude.js";
@@ -139,10 +139,16 @@ export async function answerPasses(
   probe = false,
 ): Promise<Outcome<PassesAnswer<RadioPass | VisualPass>>> {
   const parsed = parsePassesPath(tail, queryKey, kind);
-  const opened = await openRequest(deps, parsed, probe, (request) => request.id);
+  const from = Math.floor(deps.clock() / 1000);
+  const opened = await openRequest(
+    deps,
+    parsed,
+    probe,
+    (request) => request.id,
+    (request, found) => unservableAt(deps, found, request.id, from),
+  );
   if ("status" in opened) return opened;
   const { request, found, count } = opened;
-  const from = Math.floor(deps.clock() / 1000);
   const sky = new Sky(found.set, request);
   // no pass is told past the point where positions would be refused
   const bounds = searchBounds(found, deps.maxElementAgeDays);
