@@ -1,5 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { finishOnboarding, hooks, openApp, pref, readPref } from "./support";
+import {
+  finishOnboarding,
+  goOffline,
+  goOnline,
+  hooks,
+  openApp,
+  pref,
+  readPref,
+  startOffline,
+} from "./support";
 
 const CARD_TITLES = [
   "Track Satellites in Real-Time",
@@ -259,15 +268,12 @@ test("a screen sliding out takes no taps: they reach the screen beneath", async 
 });
 
 test.describe("network check", () => {
-  test("offline emulation makes the check false, and online makes it true again", async ({
-    page,
-    context,
-  }) => {
+  test("going offline makes the check false, and online makes it true again", async ({ page, context }) => {
     await openApp(page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
-    await context.setOffline(true);
+    await goOffline(context, page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
-    await context.setOffline(false);
+    await goOnline(context, page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
   });
 
@@ -282,22 +288,36 @@ test.describe("network check", () => {
   }) => {
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
+    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    const detailAdRequests = () => logs.filter((l) => l.startsWith("id-----"));
     // The browser is offline from the start; the test itself still serves the app's files.
     await page.route("**/*", async (route) => route.fulfill({ response: await route.fetch() }));
-    await context.setOffline(true);
+    await startOffline(context);
     await openApp(page);
-    await page.waitForTimeout(1500);
+    expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
+    // Longer than the rating's 1 second, on the page's own timers, which run in the order they are due.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
     expect(await readPref(page, "isRatingShow")).toBeNull();
-    expect(logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(false);
-    await context.setOffline(false);
-    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    expect(interstitialRequests()).toHaveLength(0);
+
+    await goOnline(context, page);
     await expect.poll(() => interstitialRequests().length).toBe(1);
-    // One return of the network is one change, however many events the browser fires for it.
-    await page.waitForTimeout(500);
-    expect(interstitialRequests()).toHaveLength(1);
     // The detail native ad is asked for once too (it fails without ad settings, as any unfilled unit).
-    expect(logs.filter((l) => l.startsWith("id-----"))).toHaveLength(1);
+    await expect.poll(() => detailAdRequests().length).toBe(1);
+    // One return of the network is one change, however many events the browser fires for it: the
+    // next return makes the second request, not the third.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await goOffline(context, page);
+    await goOnline(context, page);
+    await expect.poll(() => interstitialRequests().length).toBe(2);
+    await expect.poll(() => detailAdRequests().length).toBe(2);
+    expect(interstitialRequests()).toHaveLength(2);
     expect(await readPref(page, "isRatingShow")).toBeNull();
+
+    // Positive control: the same start online takes the rating step.
+    await page.reload({ waitUntil: "domcontentloaded" });
+    await expect(page.locator(".first-screen")).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => readPref(page, "isRatingShow"), { timeout: 4000 }).toBe(true);
   });
 });
 
