@@ -190,11 +190,15 @@ test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach 
   expect(size?.width).toBeCloseTo(120, 0);
   expect(size?.height).toBeCloseTo(100, 0);
   await page.mouse.click(30, 400);
-  await page.waitForTimeout(600);
   await expect(box).toBeVisible();
-  expect(await readPref(page, "AdCount")).toBe(0);
   await hooks(page, (h) => h.pop());
   await expect(box).toHaveCount(0);
+  // The same tap with the box gone opens the card beneath, once: the tap beside the box reached
+  // nothing.
+  await page.mouse.click(30, 400);
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("a screen popped while still sliding in slides back from where it is", async ({ page }) => {
@@ -243,13 +247,23 @@ test("with the keyboard, focus moves into an opened screen and comes back to its
 
 test("under the 'Ads Showing' box the focused card takes no keys", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
-  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).focus();
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  // The home route takes the focus once it is on top; the card is focused after that.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".route") !== null)).toBe(true);
+  await card.focus();
+  await expect(card).toBeFocused();
   await hooks(page, (h) => h.showAdsShowingBox());
   await expect(page.getByRole("alertdialog")).toBeVisible();
   await page.keyboard.press("Enter");
-  await page.waitForTimeout(800);
-  await expect(page.locator(".web-view-screen")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(0);
+  await hooks(page, (h) => h.pop());
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // With the box gone the focus is back on the card, and the same key opens it, once: the key
+  // pressed under the box neither opened a screen nor counted a tap.
+  await expect(card).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("a screen sliding out takes no taps: they reach the screen beneath", async ({ page }) => {
