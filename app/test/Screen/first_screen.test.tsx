@@ -3,9 +3,7 @@ import type { AdsSdk, InterstitialAd, NativeAd } from "../../src/platform/ads";
 import { createUnavailableAdsSdk, setAdsSdk } from "../../src/platform/ads";
 import { appNavigator } from "../../src/platform/navigation";
 import { setInAppReview } from "../../src/platform/review";
-import {
-  _FirstScreenState,
-} from "../../src/Screen/fisrt_Screen";
+import { _FirstScreenState } from "../../src/Screen/fisrt_Screen";
 import { AdSettings, detailNativeAd, homeInterstitialAd, isRatingShow } from "../../src/utils/app_variable";
 import { getCount } from "../../src/utils/function";
 import { fakeConnectivity, flush, useMemoryPreferences } from "../helpers";

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { FindGoogleAdsIdsForAndroidIos } from "../../src/ads/server_ads_api";
 import { setNativeChannel } from "../../src/platform/native_channel";
-import { type RemoteConfig, type RemoteConfigSettings, setRemoteConfig } from "../../src/platform/remote_config";
+import {
+  type RemoteConfig,
+  type RemoteConfigSettings,
+  setRemoteConfig,
+} from "../../src/platform/remote_config";
 import { AdSettings, type AdSettingsValues } from "../../src/utils/app_variable";
 import { flush } from "../helpers";
 
