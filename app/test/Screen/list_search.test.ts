@@ -29,7 +29,22 @@ describe("search over the full list", () => {
       parseJson('{"sats":[{},{"oname":"UNDEFINED-1"},{"oname":"null 2"},{"oname":""},{"oname":"NaN"}]}'),
     ).sats as Sats[];
     const nameless = named[0];
-    for (const text of ["u", "n", "d", "e", "f", "i", "l", "undefined", "UNDEF", "null", "nul", "ll", "nan", "-"]) {
+    for (const text of [
+      "u",
+      "n",
+      "d",
+      "e",
+      "f",
+      "i",
+      "l",
+      "undefined",
+      "UNDEF",
+      "null",
+      "nul",
+      "ll",
+      "nan",
+      "-",
+    ]) {
       const found = searchRecords(named, text);
       expect(found, text).not.toContain(nameless);
       expect(found.length, text).toBeGreaterThan(0);
