@@ -120,10 +120,13 @@ test.describe("browser history", () => {
 
 test("a double tap on a card opens nothing and leaves AdCount alone", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
-  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).dblclick();
-  await page.waitForTimeout(800);
-  await expect(page.locator(".web-view-screen")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(0);
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  await card.dblclick();
+  // A single tap after it opens the card, and counts one tap: the double tap opened and counted none.
+  await card.tap();
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("the menu button opens its screen from the left and leaves AdCount alone", async ({ page }) => {
@@ -133,11 +136,12 @@ test("the menu button opens its screen from the left and leaves AdCount alone", 
   await page.getByRole("button", { name: "Menu" }).tap();
   await expect(page.locator(".stand-in-settings")).toBeVisible();
   await expect(page.locator(".route--leftToRight")).toHaveCount(1);
-  await page.waitForTimeout(500);
-  expect(await readPref(page, "AdCount")).toBe(1);
   await page.goBack();
   await expect(page.locator(".stand-in-settings")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(1);
+  // A card tap after it counts one: the menu's tap counted none.
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(2);
 });
 
 test("applyLocale re-renders the live screen at once", async ({ page }) => {
