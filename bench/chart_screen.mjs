@@ -47,7 +47,8 @@ const starlink = Array.from({ length: samples }, (_, i) => {
 });
 const status = JSON.stringify({ starlink });
 
-const server = spawnService(port);
+// No ad fills, as in the browser tests: a full-screen ad would cover the home screen's cards.
+const server = spawnService(port, { ORBIVANE_ADS_FILL: "nofill" });
 process.on("exit", () => server.kill());
 const base = `http://127.0.0.1:${port}`;
 await serviceUp(base);
