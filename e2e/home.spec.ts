@@ -274,7 +274,8 @@ test("a screen sliding out takes no taps: they reach the screen beneath", async 
   await openApp(page);
   await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
   await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
-  await page.waitForTimeout(400);
+  // slid in all the way first
+  await expect(page.locator(".route--active .web-view-screen")).toBeVisible();
   const hit = await page.evaluate(async () => {
     (window as unknown as { __orbivane: { pop(): boolean } }).__orbivane.pop();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
