@@ -1,5 +1,5 @@
 // Throughput against a bare node:http server sending the same bytes, positions against a bare
-// loop of the same SGP4 calls, and the load test: 200 clients on 300-second positions while fresh
+// loop that computes what a positions answer holds, and the load test: 200 clients on 300-second positions while fresh
 // connections ask /healthz. Loopback only, bounded in count and time; servers pinned with taskset
 // where one core is meant. Run from the repository root: npm run bench (builds the service first).
 import { spawn, spawnSync } from "node:child_process";
@@ -249,7 +249,7 @@ function bareSgp4Script(seconds, rotate, rounds) {
     console.log(Math.round(rounds[rounds.length >> 1]));`;
 }
 
-/** The bare loop on the server's core: loops (answers' worth of SGP4) per second. */
+/** The bare loop on the server's core: answers computed per second. */
 function bareSgp4(seconds, rotate, rounds = ROUNDS) {
   const [cmd, argv] = pinned(SERVER_CORE, [
     "--input-type=module",
@@ -364,7 +364,7 @@ const patterns = (base) => ({
   manySatellitesManyObservers: { urls: ids.map((id, i) => url(base, id, (i % 170) - 85 + i / 10000)) },
 });
 // each round of the service is followed by a second of the bare loop on the same core
-section("positions of 120 s, one core, against the bare SGP4 loop");
+section("positions of 120 s, one core, against the bare loop computing the same answers");
 const oneCore = {};
 const bareRounds = [];
 for (const [name, target] of Object.entries(patterns(one.base))) {
