@@ -1,7 +1,17 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { finishOnboarding, introPage, openApp, pref, readPref } from "./support";
+import {
+  appearedAt,
+  finishOnboarding,
+  hooks,
+  introPage,
+  openApp,
+  pref,
+  readPref,
+  recordAppearances,
+  startOffline,
+} from "./support";
 
 const STORE_LISTING = "https://play.google.com/store/apps/details?id=app.orbivane.tracker";
 
@@ -27,17 +37,18 @@ test("a first start offline, after one start online: splash, language, onboardin
   await workerInControl(page);
   // As after a fresh install whose files were fetched once: nothing stored, no network.
   await page.evaluate(() => localStorage.clear());
-  await context.setOffline(true);
+  await startOffline(context);
+  await recordAppearances(page, [".language-screen"]);
   await page.reload();
 
   await expect(splash(page)).toBeVisible();
   await expect(splash(page)).toContainText("Orbivane");
   await expect(splash(page)).toContainText("This action may contain ads.");
   await expect(page.locator(".splash-screen .lottie-view svg")).toBeVisible();
-  // The splash waits 3 seconds before it routes.
-  await page.waitForTimeout(2000);
-  await expect(splash(page)).toBeVisible();
-  await expect(languageScreen(page)).toBeVisible({ timeout: 4000 });
+  expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
+  // Offline, the splash waits 3 seconds before it routes.
+  await expect(languageScreen(page)).toBeVisible({ timeout: 10_000 });
+  expect(await appearedAt(page, ".language-screen")).toBeGreaterThanOrEqual(3000);
   await expect(splash(page)).toHaveCount(0);
 
   // First-start mode: no way back, nothing chosen, no "Done" yet.

@@ -1,5 +1,14 @@
 import { expect, test } from "@playwright/test";
-import { finishOnboarding, hooks, openApp, pref, readPref } from "./support";
+import {
+  finishOnboarding,
+  goOffline,
+  goOnline,
+  hooks,
+  openApp,
+  pref,
+  readPref,
+  startOffline,
+} from "./support";
 
 const CARD_TITLES = [
   "Track Satellites in Real-Time",
@@ -111,10 +120,13 @@ test.describe("browser history", () => {
 
 test("a double tap on a card opens nothing and leaves AdCount alone", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
-  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).dblclick();
-  await page.waitForTimeout(800);
-  await expect(page.locator(".web-view-screen")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(0);
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  await card.dblclick();
+  // A single tap after it opens the card, and counts one tap: the double tap opened and counted none.
+  await card.tap();
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("the menu button opens its screen from the left and leaves AdCount alone", async ({ page }) => {
@@ -124,11 +136,12 @@ test("the menu button opens its screen from the left and leaves AdCount alone", 
   await page.getByRole("button", { name: "Menu" }).tap();
   await expect(page.locator(".stand-in-settings")).toBeVisible();
   await expect(page.locator(".route--leftToRight")).toHaveCount(1);
-  await page.waitForTimeout(500);
-  expect(await readPref(page, "AdCount")).toBe(1);
   await page.goBack();
   await expect(page.locator(".stand-in-settings")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(1);
+  // A card tap after it counts one: the menu's tap counted none.
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(2);
 });
 
 test("applyLocale re-renders the live screen at once", async ({ page }) => {
@@ -181,11 +194,15 @@ test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach 
   expect(size?.width).toBeCloseTo(120, 0);
   expect(size?.height).toBeCloseTo(100, 0);
   await page.mouse.click(30, 400);
-  await page.waitForTimeout(600);
   await expect(box).toBeVisible();
-  expect(await readPref(page, "AdCount")).toBe(0);
   await hooks(page, (h) => h.pop());
   await expect(box).toHaveCount(0);
+  // The same tap with the box gone opens the card beneath, once: the tap beside the box reached
+  // nothing.
+  await page.mouse.click(30, 400);
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("a screen popped while still sliding in slides back from where it is", async ({ page }) => {
@@ -234,20 +251,31 @@ test("with the keyboard, focus moves into an opened screen and comes back to its
 
 test("under the 'Ads Showing' box the focused card takes no keys", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
-  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).focus();
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  // The home route takes the focus once it is on top; the card is focused after that.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".route") !== null)).toBe(true);
+  await card.focus();
+  await expect(card).toBeFocused();
   await hooks(page, (h) => h.showAdsShowingBox());
   await expect(page.getByRole("alertdialog")).toBeVisible();
   await page.keyboard.press("Enter");
-  await page.waitForTimeout(800);
-  await expect(page.locator(".web-view-screen")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(0);
+  await hooks(page, (h) => h.pop());
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // With the box gone the focus is back on the card, and the same key opens it, once: the key
+  // pressed under the box neither opened a screen nor counted a tap.
+  await expect(card).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("a screen sliding out takes no taps: they reach the screen beneath", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
   await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
-  await page.waitForTimeout(400);
+  // slid in all the way first
+  await expect(page.locator(".route--active .web-view-screen")).toBeVisible();
   const hit = await page.evaluate(async () => {
     (window as unknown as { __orbivane: { pop(): boolean } }).__orbivane.pop();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -259,15 +287,12 @@ test("a screen sliding out takes no taps: they reach the screen beneath", async 
 });
 
 test.describe("network check", () => {
-  test("offline emulation makes the check false, and online makes it true again", async ({
-    page,
-    context,
-  }) => {
+  test("going offline makes the check false, and online makes it true again", async ({ page, context }) => {
     await openApp(page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
-    await context.setOffline(true);
+    await goOffline(context, page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
-    await context.setOffline(false);
+    await goOnline(context, page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
   });
 
@@ -282,22 +307,36 @@ test.describe("network check", () => {
   }) => {
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
+    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    const detailAdRequests = () => logs.filter((l) => l.startsWith("id-----"));
     // The browser is offline from the start; the test itself still serves the app's files.
     await page.route("**/*", async (route) => route.fulfill({ response: await route.fetch() }));
-    await context.setOffline(true);
+    await startOffline(context);
     await openApp(page);
-    await page.waitForTimeout(1500);
+    expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
+    // Longer than the rating's 1 second, on the page's own timers, which run in the order they are due.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
     expect(await readPref(page, "isRatingShow")).toBeNull();
-    expect(logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(false);
-    await context.setOffline(false);
-    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    expect(interstitialRequests()).toHaveLength(0);
+
+    await goOnline(context, page);
     await expect.poll(() => interstitialRequests().length).toBe(1);
-    // One return of the network is one change, however many events the browser fires for it.
-    await page.waitForTimeout(500);
-    expect(interstitialRequests()).toHaveLength(1);
     // The detail native ad is asked for once too (it fails without ad settings, as any unfilled unit).
-    expect(logs.filter((l) => l.startsWith("id-----"))).toHaveLength(1);
+    await expect.poll(() => detailAdRequests().length).toBe(1);
+    // One return of the network is one change, however many events the browser fires for it: the
+    // next return makes the second request, not the third.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await goOffline(context, page);
+    await goOnline(context, page);
+    await expect.poll(() => interstitialRequests().length).toBe(2);
+    await expect.poll(() => detailAdRequests().length).toBe(2);
+    expect(interstitialRequests()).toHaveLength(2);
     expect(await readPref(page, "isRatingShow")).toBeNull();
+
+    // Positive control: the same start online takes the rating step.
+    await page.reload({ waitUntil: "domcontentloaded" });
+    await expect(page.locator(".first-screen")).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => readPref(page, "isRatingShow"), { timeout: 4000 }).toBe(true);
   });
 });
 

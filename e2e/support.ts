@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { type BrowserContext, expect, type Page } from "@playwright/test";
 
 type Stored =
   | { t: "string"; v: string }
@@ -76,4 +76,62 @@ export async function finishOnboarding(page: Page, next = "Next"): Promise<void>
     if (following) await expect(introPage(page)).toHaveAttribute("data-page", following);
   }
   await expect(page.locator(".first-screen")).toBeVisible();
+}
+
+/**
+ * Cuts the network for every page of the context from now on, and has `navigator.onLine` say so in
+ * each document loaded from now on. The offline emulation alone is not enough: some Chromium builds
+ * leave `navigator.onLine` true in a document loaded after it was switched on.
+ */
+export async function startOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const native = Object.getOwnPropertyDescriptor(Navigator.prototype, "onLine")?.get;
+    Object.defineProperty(Navigator.prototype, "onLine", {
+      configurable: true,
+      get(this: Navigator) {
+        return sessionStorage.getItem("e2e-online") === null ? false : (native?.call(this) ?? true);
+      },
+    });
+  });
+  await context.setOffline(true);
+}
+
+/** Brings the network back: the page hears "online", as a device's page does when a link returns. */
+export async function goOnline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(false);
+  await page.evaluate(() => {
+    sessionStorage.setItem("e2e-online", "1");
+    window.dispatchEvent(new Event("online"));
+  });
+}
+
+/** Takes the network away from a page that goes on running, as a device's page meets it. */
+export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    sessionStorage.removeItem("e2e-online");
+    window.dispatchEvent(new Event("offline"));
+  });
+}
+
+/**
+ * Has every document of the page note, on its own clock, when an element matching each selector
+ * first shows up; `appearedAt` reads the times (milliseconds since the document's start).
+ */
+export async function recordAppearances(page: Page, selectors: string[]): Promise<void> {
+  await page.addInitScript((wanted) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __appeared: Record<string, number> }).__appeared = seen;
+    const look = () => {
+      for (const s of wanted) if (!(s in seen) && document.querySelector(s)) seen[s] = performance.now();
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true });
+  }, selectors);
+}
+
+export async function appearedAt(page: Page, selector: string): Promise<number | undefined> {
+  return page.evaluate(
+    (s) => (window as unknown as { __appeared: Record<string, number> }).__appeared[s],
+    selector,
+  );
 }
