@@ -9,7 +9,7 @@ import {
   keepOffline,
   startOnline,
 } from "./ads_support";
-import { pref } from "./support";
+import { appearedAt, nextFrames, pref, recordAppearances, settled } from "./support";
 
 // The banner of the list screens and the detail screen's slots, with the ad server filling.
 
@@ -34,7 +34,7 @@ test("a list shows its banner only after its own banner loaded, also while the s
   const size = await banner.boundingBox();
   expect(size?.width).toBeCloseTo(360, 0);
   expect(size?.height).toBeCloseTo(56, 0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "shots/ads-list-banner.png" });
   await page.goBack();
   await expect(page.locator(".list-screen")).toHaveCount(0);
@@ -45,7 +45,10 @@ test("a list shows its banner only after its own banner loaded, also while the s
   await expect.poll(() => requests.count("house-banner-list")).toBeGreaterThan(before);
   // the Starlink list's banner is still the shared one, yet this screen shows none until its own
   expect((await adState(page)).held.listBannerAd).not.toBeNull();
-  await page.waitForTimeout(500);
+  // a banner taken from the shared one would be there once the screen has drawn its rows and slid in
+  await expect(page.locator(".route:last-child .list-window li").first()).toBeVisible();
+  await expect(page.locator(".route--entering")).toHaveCount(0);
+  await nextFrames(page);
   await expect(page.locator(".route:last-child .list-banner")).toHaveCount(0);
   await gps.release();
   await expect(banner).toBeVisible();
@@ -54,6 +57,17 @@ test("a list shows its banner only after its own banner loaded, also while the s
 test("the detail screen: its small native ad, and TRACK IT shows the map interstitial after 3 s of Ads Showing, the map beneath it", async ({
   page,
 }) => {
+  // when the TRACK IT tap reached the page, on the page's own clock
+  await page.addInitScript(() =>
+    document.addEventListener(
+      "pointerdown",
+      (e) => {
+        (window as unknown as { __tappedAt: number }).__tappedAt = e.timeStamp;
+      },
+      true,
+    ),
+  );
+  await recordAppearances(page, [".fs-ad"]);
   await startOnline(page, server.base(), { AdCount: pref.int(0) });
   await openList(page, "Track Starlink");
   await page.locator(".list-window li").first().tap();
@@ -63,9 +77,9 @@ test("the detail screen: its small native ad, and TRACK IT shows the map interst
   await page.getByText("TRACK IT").tap();
   const box = page.getByText("Ads Showing");
   await expect(box).toBeVisible();
-  const shownAt = Date.now();
-  await expect(fullScreenAd(page)).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(2500);
+  await expect(fullScreenAd(page)).toBeVisible({ timeout: 10_000 });
+  const tappedAt = await page.evaluate(() => (window as unknown as { __tappedAt: number }).__tappedAt);
+  expect(Number(await appearedAt(page, ".fs-ad")) - tappedAt).toBeGreaterThanOrEqual(3000);
   await expect(box).toHaveCount(0);
   // the track map is pushed under the ad one second after the show
   await expect(page.locator(".map-screen")).toBeAttached({ timeout: 3000 });
