@@ -23,11 +23,11 @@ test.describe("with the ad server filling every unit", () => {
     await page.addInitScript(() =>
       localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", '{"t":"bool","v":true}'),
     );
-    await page.goto(`${server.base()}/`);
     // the app logs this just before it asks the loaded ad to show
     const showing = "****** Main Screen ad ";
     await recordLogs(page, [showing]);
     await recordAppearances(page, [".first-screen"]);
+    await page.goto(`${server.base()}/`);
     const ad = page.locator(".fs-ad--interstitial");
     await expect(ad).toBeVisible({ timeout: 10_000 });
     await expect(page.locator(".splash-screen")).toBeAttached();

@@ -9,7 +9,7 @@ import {
   keepOffline,
   startOnline,
 } from "./ads_support";
-import { appearedAt, nextFrames, pref, recordAppearances, settled } from "./support";
+import { nextFrames, pref, settled } from "./support";
 
 // The banner of the list screens and the detail screen's slots, with the ad server filling.
 
@@ -57,29 +57,35 @@ test("a list shows its banner only after its own banner loaded, also while the s
 test("the detail screen: its small native ad, and TRACK IT shows the map interstitial after 3 s of Ads Showing, the map beneath it", async ({
   page,
 }) => {
-  // when the TRACK IT tap reached the page, on the page's own clock
-  await page.addInitScript(() =>
-    document.addEventListener(
-      "pointerdown",
-      (e) => {
-        (window as unknown as { __tappedAt: number }).__tappedAt = e.timeStamp;
-      },
-      true,
-    ),
-  );
-  await recordAppearances(page, [".fs-ad"]);
   await startOnline(page, server.base(), { AdCount: pref.int(0) });
   await openList(page, "Track Starlink");
   await page.locator(".list-window li").first().tap();
   await expect(page.locator(".detail-screen")).toBeVisible();
   await expect(page.locator(".detail-screen .native-ad--smallNativeAds[data-loaded=true]")).toBeVisible();
   await expect.poll(async () => (await adState(page)).held.mapInterstitialAd).not.toBeNull();
+  // on the page's own clock: when the TRACK IT tap reached it, and when the next full-screen ad came
+  await expect(fullScreenAd(page)).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tappedAt?: number; __adAt?: number };
+    document.addEventListener("pointerdown", (e) => (w.__tappedAt = e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(".fs-ad")) return;
+      w.__adAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.getByText("TRACK IT").tap();
   const box = page.getByText("Ads Showing");
   await expect(box).toBeVisible();
   await expect(fullScreenAd(page)).toBeVisible({ timeout: 10_000 });
-  const tappedAt = await page.evaluate(() => (window as unknown as { __tappedAt: number }).__tappedAt);
-  expect(Number(await appearedAt(page, ".fs-ad")) - tappedAt).toBeGreaterThanOrEqual(3000);
+  const { tappedAt, adAt } = await page.evaluate(() => {
+    const w = window as unknown as { __tappedAt?: number; __adAt?: number };
+    return { tappedAt: w.__tappedAt, adAt: w.__adAt };
+  });
+  expect(Number(adAt) - Number(tappedAt)).toBeGreaterThanOrEqual(3000);
   await expect(box).toHaveCount(0);
   // the track map is pushed under the ad one second after the show
   await expect(page.locator(".map-screen")).toBeAttached({ timeout: 3000 });

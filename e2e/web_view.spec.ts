@@ -97,7 +97,8 @@ test("the privacy page refuses a link, a script navigation, a form and window.op
     document.body.append(form);
     form.submit();
   });
-  await expectSamePage(page, frame, origin, 6);
+  // the sandbox refuses it before it becomes a navigation
+  await expectSamePage(page, frame, origin, 5);
 
   // A window: none opens, and the app's own page is not replaced either.
   const opened = await frame.evaluate(() => window.open("/3d-map.html", "_blank") === null);
@@ -109,7 +110,7 @@ test("the privacy page refuses a link, a script navigation, a form and window.op
       // refused by the sandbox
     }
   });
-  await expectSamePage(page, frame, origin, 6);
+  await expectSamePage(page, frame, origin, 5);
   expect(context.pages()).toHaveLength(1);
   expect(page.url()).toBe(`${origin}/`);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
