@@ -149,7 +149,16 @@ test("the onboarding pages follow a swipe both ways, and back on the home screen
   await expect(introPage(page)).toHaveAttribute("data-page", "Screen1");
   // A short drag springs back.
   await swipe(200, 170);
-  await page.waitForTimeout(400);
+  // the track comes to rest where it started (a page change would leave it one page over)
+  const track = page.locator(".intro-pager__track");
+  await expect
+    .poll(() =>
+      track.evaluate((e) => ({
+        moving: e.getAnimations().length > 0,
+        x: new DOMMatrix(getComputedStyle(e).transform).m41,
+      })),
+    )
+    .toEqual({ moving: false, x: 0 });
   await expect(introPage(page)).toHaveAttribute("data-page", "Screen1");
   // "Next" slides to the following page in 300 ms, easing in.
   await introPage(page).getByRole("button", { name: "Next" }).tap();
@@ -295,8 +304,7 @@ test("the worker: fonts and the video kept for offline use, the video in ranges;
   expect((await get(`assets/${japanese}`)).status).toBe(200);
   // A document fetched online before is not answered from the worker's caches once offline (the
   // browser's own cache may keep it for the 1 second the service allows).
-  await page.waitForTimeout(1500);
-  expect((await get("json/status.json")).status).toBe(0);
+  await expect.poll(async () => (await get("json/status.json")).status, { timeout: 10_000 }).toBe(0);
   // The app's page with a query of its own still opens offline.
   await page.goto("/?source=home-screen");
   await expect(splash(page)).toBeVisible();

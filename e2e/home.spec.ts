@@ -4,10 +4,13 @@ import {
   goOffline,
   goOnline,
   hooks,
+  nextFrames,
   openApp,
   pref,
   readPref,
   startOffline,
+  timersRun,
+  trackTimers,
 } from "./support";
 
 const CARD_TITLES = [
@@ -84,6 +87,13 @@ test.describe("browser history", () => {
   test("back and forward keep the history in step with the screens, leaving no entry behind", async ({
     page,
   }) => {
+    // The depth of each history entry the page lands on.
+    await page.addInitScript(() => {
+      const landed: number[] = [];
+      (window as unknown as { __landed: number[] }).__landed = landed;
+      addEventListener("popstate", (e) => landed.push(e.state?.orbivaneDepth ?? 0));
+    });
+    const landed = () => page.evaluate(() => (window as unknown as { __landed: number[] }).__landed);
     await openApp(page);
     const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
     const webView = page.locator(".web-view-screen");
@@ -91,9 +101,11 @@ test.describe("browser history", () => {
     await expect(page.getByRole("heading", { name: liveMapTitle })).toBeVisible();
     await page.goBack();
     await expect(webView).toHaveCount(0);
-    // A closed screen does not come back with forward, and forward closes nothing.
+    // A closed screen does not come back with forward, and forward closes nothing: forward lands on
+    // the closed screen's entry, and the app steps back off it.
     await page.goForward();
-    await page.waitForTimeout(400);
+    await expect.poll(landed).toEqual([0, 1, 0]);
+    await nextFrames(page);
     await expect(webView).toHaveCount(0);
     await expect(page.locator(".first-screen")).toBeVisible();
     await card.tap();
@@ -312,10 +324,11 @@ test.describe("network check", () => {
     // The browser is offline from the start; the test itself still serves the app's files.
     await page.route("**/*", async (route) => route.fulfill({ response: await route.fetch() }));
     await startOffline(context);
+    await trackTimers(page);
     await openApp(page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
-    // Longer than the rating's 1 second, on the page's own timers, which run in the order they are due.
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
+    // The rating's 1 second timer, had the opening set one, has gone off by then.
+    await timersRun(page, 1000);
     expect(await readPref(page, "isRatingShow")).toBeNull();
     expect(interstitialRequests()).toHaveLength(0);
 
@@ -331,6 +344,7 @@ test.describe("network check", () => {
     await expect.poll(() => interstitialRequests().length).toBe(2);
     await expect.poll(() => detailAdRequests().length).toBe(2);
     expect(interstitialRequests()).toHaveLength(2);
+    await timersRun(page, 1000);
     expect(await readPref(page, "isRatingShow")).toBeNull();
 
     // Positive control: the same start online takes the rating step.
@@ -415,8 +429,9 @@ test("start-up: the stored values are read, the line logged and portrait asked f
     "log isRatingShow->>>>>>>>>>>>>>>>>>>>>>>>>>true",
     "lock portrait-primary with 0 drawn",
   ]);
-  // Nothing of the app until the request has completed.
-  await page.waitForTimeout(300);
+  // Nothing of the app until the request has completed (a start that did not wait would draw in the
+  // task that asked for the lock, before the next frames).
+  await nextFrames(page);
   await expect(page.locator("#app")).toBeEmpty();
   await page.evaluate(() => (window as unknown as { __releaseLock: () => void }).__releaseLock());
   await expect(page.locator(".first-screen")).toBeVisible();
@@ -462,7 +477,7 @@ test.describe("home native ad slot", () => {
     await expect(page.locator(`${slot} .native-ad--smallNativeAds`)).toHaveCount(1);
     // The slot does not follow the flag: only a new build of the screen drops it.
     await hooks(page, (h) => h.setNativeAdIsLoaded(false));
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await expect(page.locator(slot)).toHaveCount(1);
     await hooks(page, (h) => h.showHome());
     await expect(page.locator(slot)).toHaveCount(0);
@@ -531,8 +546,15 @@ test("a keyboard that shrinks the window leaves the screen's height units alone"
     document.querySelector(".first-screen")?.append(field);
     field.focus();
   });
+  // Heard after the app's own resize listeners, which were added first.
+  await page.evaluate(() => {
+    (window as unknown as { __resized: Promise<void> }).__resized = new Promise<void>((done) =>
+      addEventListener("resize", () => done(), { once: true }),
+    );
+  });
   await page.setViewportSize({ width: 360, height: 390 });
-  await page.waitForTimeout(200);
+  await page.evaluate(() => (window as unknown as { __resized: Promise<void> }).__resized);
+  await nextFrames(page);
   expect(await page.locator(".app-frame").evaluate((e) => e.getBoundingClientRect().height)).toBe(690);
   expect(await card.boundingBox()).toEqual(before);
   // Closed again, and the window's own resizes are followed.
@@ -561,8 +583,10 @@ test.describe("home pictures", () => {
     const width = 360 / 1.05;
     expect(heights.map((h) => Math.round(h))).toEqual([170, 100, 100, 100, 100]);
     expect(width).toBeCloseTo(342.86, 1);
-    await page.waitForTimeout(300);
     const pictures = (name: string) => asked.filter((p) => p.includes(name)).length;
+    // The pictures in view are asked for in the same layout as any that did not wait.
+    await expect.poll(() => ["all_sat_btnBg", "starlink_h", "oneweb_h"].map(pictures)).toEqual([1, 1, 1]);
+    await nextFrames(page);
     for (const name of ["all_sat_btnBg", "starlink_h", "oneweb_h"]) expect(pictures(name)).toBe(1);
     for (const name of ["gps_h", "orbit_population_h"]) expect(pictures(name)).toBe(0);
     // The header animation waits for the pictures in view.

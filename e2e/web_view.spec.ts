@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openApp } from "./support";
+import { nextFrames, openApp } from "./support";
 
 // These answer the page's requests from the test (page.route), which never sees what a service
 // worker fetches; the worker has tests of its own.
@@ -18,9 +18,32 @@ async function openPrivacyPolicy(page: Page): Promise<Frame> {
   return found;
 }
 
-/** The frame still shows the page it opened with, in the same document (nothing was loaded and undone). */
-async function expectSamePage(page: Page, frame: Frame, origin: string): Promise<void> {
-  await page.waitForTimeout(600);
+/**
+ * Has the frame's page note each navigation it starts and each link it follows, and whether the app
+ * refused it (its own listeners come first).
+ */
+async function recordAttempts(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const attempts: string[] = [];
+    (window as unknown as { attempts: string[] }).attempts = attempts;
+    const note = (e: Event, what: string) =>
+      attempts.push(`${e.defaultPrevented ? "refused" : "went"} ${what}`);
+    const nav = (window as unknown as { navigation: EventTarget }).navigation;
+    nav.addEventListener("navigate", (e) => note(e, "navigation"));
+    document.addEventListener("click", (e) => {
+      if ((e.target as Element).closest("a[href]")) note(e, "link");
+    });
+  });
+}
+
+/**
+ * The frame still shows the page it opened with, in the same document (nothing was loaded and undone),
+ * once it has met `attempts` refused navigations in all.
+ */
+async function expectSamePage(page: Page, frame: Frame, origin: string, attempts: number): Promise<void> {
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { attempts: string[] }).attempts))
+    .toEqual(Array(attempts).fill(expect.stringMatching(/^refused /)));
   expect(frame.isDetached()).toBe(false);
   expect(frame.url()).toBe(`${origin}/privacy-policy.html`);
   expect(await frame.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
@@ -49,20 +72,21 @@ test("the privacy page refuses a link, a script navigation, a form and window.op
     a.style.cssText = "display:block;padding:20px;font-size:20px";
     document.body.prepend(a);
   });
+  await recordAttempts(frame);
 
   // A link.
   await page.frameLocator(".web-view__frame").locator("#elsewhere").tap();
-  await expectSamePage(page, frame, origin);
+  await expectSamePage(page, frame, origin, 1);
 
   // A script that sets location, in its three forms, and a change of the address's fragment.
-  for (const how of ["href", "assign", "replace", "hash"] as const) {
+  for (const [i, how] of (["href", "assign", "replace", "hash"] as const).entries()) {
     await frame.evaluate((h) => {
       if (h === "href") location.href = "/3d-map.html";
       else if (h === "assign") location.assign("/");
       else if (h === "replace") location.replace("/privacy-policy.html?x=1");
       else location.hash = "top";
     }, how);
-    await expectSamePage(page, frame, origin);
+    await expectSamePage(page, frame, origin, 2 + i);
   }
 
   // A form, submitted by script as a page could.
@@ -73,7 +97,8 @@ test("the privacy page refuses a link, a script navigation, a form and window.op
     document.body.append(form);
     form.submit();
   });
-  await expectSamePage(page, frame, origin);
+  // the sandbox refuses it before it becomes a navigation
+  await expectSamePage(page, frame, origin, 5);
 
   // A window: none opens, and the app's own page is not replaced either.
   const opened = await frame.evaluate(() => window.open("/3d-map.html", "_blank") === null);
@@ -85,7 +110,7 @@ test("the privacy page refuses a link, a script navigation, a form and window.op
       // refused by the sandbox
     }
   });
-  await expectSamePage(page, frame, origin);
+  await expectSamePage(page, frame, origin, 5);
   expect(context.pages()).toHaveLength(1);
   expect(page.url()).toBe(`${origin}/`);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
@@ -120,13 +145,20 @@ test("a redirect the frame cannot refuse is undone; one that always comes back l
 
   mode = "always";
   asked = 0;
+  // The frame's loads, each heard after the app's own listener.
   await page.evaluate(() => {
     const f = document.querySelector(".web-view__frame") as HTMLIFrameElement;
+    const loads: string[] = [];
+    (window as unknown as { frameLoads: string[] }).frameLoads = loads;
+    f.addEventListener("load", () => loads.push(f.contentWindow?.location.href ?? ""));
     f.contentWindow?.location.reload();
   });
-  await expect.poll(() => page.frames().map((f) => f.url())).toContain("about:blank");
-  await page.waitForTimeout(1500);
-  expect(asked).toBeLessThanOrEqual(2);
+  const frameLoads = () => page.evaluate(() => (window as unknown as { frameLoads: string[] }).frameLoads);
+  await expect.poll(frameLoads).toContain("about:blank");
+  // one redirect undone, the second left blank: a further load would have been asked for by then
+  await nextFrames(page);
+  expect(await frameLoads()).toEqual([`${origin}/3d-map.html`, `${origin}/3d-map.html`, "about:blank"]);
+  expect(asked).toBe(2);
   await expect(shown.locator("#live-map")).toHaveCount(0);
 });
 

@@ -66,9 +66,17 @@ describe("January's element sets served in June", () => {
 });
 
 describe.each([
-  ["older than the age cap (June 2025, five months after their epochs)", "2025-06-24T00:00:00Z"],
-  ["dated beyond the age cap ahead (November 2024, two months before their epochs)", "2024-11-20T00:00:00Z"],
-])("element sets %s", (_when, clock) => {
+  [
+    "older than the age cap (June 2025, five months after their epochs)",
+    "2025-06-24T00:00:00Z",
+    "satellite 44714 has elements older than 30 days",
+  ],
+  [
+    "dated beyond the age cap ahead (November 2024, two months before their epochs)",
+    "2024-11-20T00:00:00Z",
+    "satellite 44714 has elements dated more than 30 days ahead",
+  ],
+])("element sets %s", (_when, clock, refusal) => {
   let s: Started;
   beforeAll(async () => {
     s = await startService({ ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: clock });
@@ -84,7 +92,7 @@ describe.each([
     expect(doc.omitted).toBeGreaterThan(15);
     const res = await fetch(s.base + positions(44714));
     expect(res.status).toBe(422);
-    expect(((await res.json()) as { error: string }).error).toMatch(/30 days/);
+    expect(((await res.json()) as { error: string }).error).toBe(refusal);
     expect(s.log.lines.join("\n")).toMatch(
       / propagation\.omitted constellation=starlink omitted=\d+ failed=\d+ stale=[1-9]\d*/,
     );
