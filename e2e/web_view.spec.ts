@@ -1,5 +1,5 @@
 import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openApp } from "./support";
+import { nextFrames, openApp } from "./support";
 
 // These answer the page's requests from the test (page.route), which never sees what a service
 // worker fetches; the worker has tests of its own.
@@ -18,9 +18,30 @@ async function openPrivacyPolicy(page: Page): Promise<Frame> {
   return found;
 }
 
-/** The frame still shows the page it opened with, in the same document (nothing was loaded and undone). */
-async function expectSamePage(page: Page, frame: Frame, origin: string): Promise<void> {
-  await page.waitForTimeout(600);
+/**
+ * Has the frame's page note each link it follows, and whether it was refused (the page's own guard
+ * comes first). The frame has no origin of its own, so its Navigation API is off: links are all a
+ * page can refuse itself.
+ */
+async function recordAttempts(frame: Frame): Promise<void> {
+  await frame.evaluate(() => {
+    const attempts: string[] = [];
+    (window as unknown as { attempts: string[] }).attempts = attempts;
+    document.addEventListener("click", (e) => {
+      if ((e.target as Element).closest("a[href]"))
+        attempts.push(`${e.defaultPrevented ? "refused" : "went"} link`);
+    });
+  });
+}
+
+/**
+ * The frame still shows the page it opened with, in the same document (nothing was loaded and undone),
+ * once it has met `attempts` refused links in all.
+ */
+async function expectSamePage(page: Page, frame: Frame, origin: string, attempts: number): Promise<void> {
+  await expect
+    .poll(() => frame.evaluate(() => (window as unknown as { attempts: string[] }).attempts))
+    .toEqual(Array(attempts).fill("refused link"));
   expect(frame.isDetached()).toBe(false);
   expect(frame.url()).toBe(`${origin}/privacy-policy.html`);
   expect(await frame.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
@@ -87,11 +108,12 @@ test("the privacy page refuses a link, a form and window.open before they load, 
       document.body.prepend(a);
     }
   });
+  await recordAttempts(frame);
 
   // Links, refused by the page itself: the same document stays (nothing was loaded and undone).
-  for (const id of ["elsewhere", "outside", "fragment"]) {
+  for (const [i, id] of ["elsewhere", "outside", "fragment"].entries()) {
     await page.frameLocator(".web-view__frame").locator(`#${id}`).tap();
-    await expectSamePage(page, frame, origin);
+    await expectSamePage(page, frame, origin, i + 1);
   }
 
   // A form, submitted by script as a page could.
@@ -102,7 +124,6 @@ test("the privacy page refuses a link, a form and window.open before they load, 
     document.body.append(form);
     form.submit();
   });
-  await expectSamePage(page, frame, origin);
 
   // A window: none opens, and the app's own page is not replaced either.
   const opened = await frame.evaluate(() => window.open("/3d-map.html", "_blank") === null);
@@ -114,7 +135,9 @@ test("the privacy page refuses a link, a form and window.open before they load, 
       // refused by the sandbox
     }
   });
-  await expectSamePage(page, frame, origin);
+  // a later link, heard by the same document: the form, the window and the app's navigation went nowhere
+  await page.frameLocator(".web-view__frame").locator("#elsewhere").tap();
+  await expectSamePage(page, frame, origin, 4);
   expect(context.pages()).toHaveLength(1);
   expect(page.url()).toBe(`${origin}/`);
   expect(await page.evaluate(() => history.length)).toBe(historyBefore);
@@ -182,8 +205,9 @@ test("a redirect the frame cannot refuse is undone; one that always comes back l
   asked = 0;
   await policyFrame(page, origin)?.evaluate(() => location.reload());
   await expect.poll(() => page.frames().map((f) => f.url())).toContain("about:blank");
-  await page.waitForTimeout(1500);
-  expect(asked).toBeLessThanOrEqual(2);
+  // one redirect undone in a fresh frame, the second left blank: a further load would have been asked for by then
+  await nextFrames(page);
+  expect(asked).toBe(2);
   await expect(shown.locator("#live-map")).toHaveCount(0);
 });
 

@@ -99,9 +99,17 @@ test("the settings open, and the privacy policy in the web view is the service's
     a.textContent = "Elsewhere";
     a.style.cssText = "display:block;padding:20px;font-size:20px";
     document.body.prepend(a);
+    const attempts: boolean[] = [];
+    (window as unknown as { attempts: boolean[] }).attempts = attempts;
+    // heard after the page's own guard: whether it refused the link
+    document.addEventListener("click", (e) => attempts.push(e.defaultPrevented));
   });
   await inside.locator("#elsewhere").tap();
-  await expect.poll(() => policy.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
+  await expect
+    .poll(() => policy.evaluate(() => (window as unknown as { attempts: boolean[] }).attempts))
+    .toEqual([true]);
+  // the same document, still on its page
+  expect(await policy.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(1);
   expect(policy.url()).toBe(`${serviceOrigin}/privacy-policy.html`);
 
   await back(page);

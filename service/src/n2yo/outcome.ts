@@ -89,13 +89,14 @@ export interface Opened<T, F> {
 /**
  * The opening of the N2YO functions that compute nothing before spending: the path read, the key
  * and the satellite `idOf` names (if any) checked; a HEAD request (`probe`) stops there, any other
- * takes one transaction.
+ * is refused by `check` (the satellite cannot be served now) or takes one transaction.
  */
 export async function openRequest<T>(
   deps: OpeningDeps,
   parsed: Parsed<T>,
   probe: boolean,
   idOf: (request: T) => number,
+  check?: (request: T, found: Found) => Refusal | null,
 ): Promise<Opened<T, Found> | Outcome<never>>;
 export async function openRequest<T>(
   deps: OpeningDeps,
@@ -107,12 +108,16 @@ export async function openRequest<T>(
   parsed: Parsed<T>,
   probe: boolean,
   idOf?: (request: T) => number,
+  check?: (request: T, found: Found) => Refusal | null,
 ): Promise<Opened<T, Found | null> | Outcome<never>> {
   if (!parsed.ok) return refused(parsed);
   const { request } = parsed;
   const admitted = idOf ? admit(deps, parsed.apiKey, idOf(request)) : admit(deps, parsed.apiKey, null);
   if ("status" in admitted) return admitted;
   if (probe) return PROBED;
+  // a satellite that cannot be served is refused before the budget is spent, as positions refuse it
+  const refusal = check && admitted.found ? check(request, admitted.found) : null;
+  if (refusal) return refusal;
   const count = await takeTransaction(deps, admitted.keyId);
   if (typeof count !== "number") return count;
   return { request, found: admitted.found, count };

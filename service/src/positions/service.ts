@@ -18,7 +18,7 @@ export interface PositionsDeps {
   keys: KeyRing;
   budget: BudgetStore;
   log: Logger;
-  /** Element sets older than this many days are not served. */
+  /** Element sets older (or dated further ahead) than this many days are not served. */
   maxElementAgeDays: number;
   computer: PositionsComputer;
 }
@@ -66,22 +66,38 @@ export function acceptPositions(
 }
 
 /** Why the satellite's positions from `second` on cannot be served, or null when they can. */
-function refusal(deps: PositionsDeps, found: Found, second: number): string | null {
+function unservableReason(maxAgeDays: number, found: Found, second: number): string | null {
   const t = second * 1000;
   const state = propagateAt(found.set, t);
   if (!state) return "cannot be propagated at this time (decayed or bad elements)";
   const height = subPoint(state.position, gmst(unixMsToJd(t))).height;
-  const why = unservable(
-    found.constellation,
-    (t - found.set.epochMs) / 86_400_000,
-    height,
-    deps.maxElementAgeDays,
-  );
-  if (why === "stale") return `has elements older than ${deps.maxElementAgeDays} days`;
+  const ageDays = (t - found.set.epochMs) / 86_400_000;
+  const why = unservable(found.constellation, ageDays, height, maxAgeDays);
+  if (why === "stale")
+    return ageDays < 0
+      ? `has elements dated more than ${maxAgeDays} days ahead`
+      : `has elements older than ${maxAgeDays} days`;
   if (why === "too low") return "is below 80 km: re-entering, its position cannot be told";
   if (why === "off its orbits")
     return `no longer flies where ${found.constellation} satellites fly (stale elements)`;
   return null;
+}
+
+/**
+ * The 422 answer for a satellite whose positions from `second` on cannot be served (elements too
+ * old, below 80 km, off its constellation's heights, SGP4 failing), logged; null when they can.
+ * Every function that tells where the satellite is refuses it the same way.
+ */
+export function unservableAt(
+  deps: Pick<PositionsDeps, "log" | "maxElementAgeDays">,
+  found: Found,
+  satid: number,
+  second: number,
+): Refusal | null {
+  const reason = unservableReason(deps.maxElementAgeDays, found, second);
+  if (!reason) return null;
+  deps.log.warn("positions.unservable", { satid, constellation: found.constellation, reason });
+  return { status: 422, body: { error: `satellite ${satid} ${reason}` }, satid };
 }
 
 /** Answers one positions request: path checked, key checked, budget taken, positions computed. */
@@ -95,11 +111,8 @@ export async function answerPositions(
   const { request, found, keyId } = checked.accepted;
   const satid = request.id;
   const startSecond = Math.floor(deps.clock() / 1000);
-  const refused = refusal(deps, found, startSecond);
-  if (refused) {
-    deps.log.warn("positions.unservable", { satid, constellation: found.constellation, reason: refused });
-    return { status: 422, body: { error: `satellite ${satid} ${refused}` }, satid };
-  }
+  const unservable = unservableAt(deps, found, satid, startSecond);
+  if (unservable) return unservable;
   const observer = { latitude: request.latitude, longitude: request.longitude, altitudeM: request.altitudeM };
   const task = { set: found.set, observer, startSecond, seconds: request.seconds };
   const ready = deps.computer.peek(task);
