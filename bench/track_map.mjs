@@ -152,7 +152,10 @@ const blank = () => ({ firstFrame: [], tilesShown: [], tick: [], idle: [] });
 const results = { app: blank(), bare: blank() };
 let added = [];
 
-/** Notes when the positions arrive (the app's own fetch) and the frame after the map's elements are in. */
+/**
+ * Notes when the positions arrive (the app's own fetch) and the frame after the map's first tiles are
+ * asked for (the map has its view then, whether it was made before the positions or with them).
+ */
 function watchArrival() {
   const w = window;
   const fetchOriginal = w.fetch.bind(w);
@@ -162,7 +165,7 @@ function watchArrival() {
     return response;
   };
   new MutationObserver((_, observer) => {
-    if (!document.querySelector(".leaflet-container")) return;
+    if (!document.querySelector(".leaflet-tile")) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       w.__firstFrame ??= performance.now();
@@ -264,7 +267,7 @@ console.log(
 const app = results.app;
 const bare = results.bare;
 for (const [what, key] of [
-  ["positions' arrival -> map's first frame", "firstFrame"],
+  ["positions' arrival -> the frame after the first tiles are asked for", "firstFrame"],
   ["positions' arrival -> every tile of the first view shown", "tilesShown"],
 ]) {
   const a = median(app[key]);

@@ -185,6 +185,8 @@ class LeafletMapView implements MapViewController {
       this.zoomTarget = null;
       return;
     }
+    // Leaflet starts the animation a frame later: a tap before then waits for its end too
+    this.zooming = true;
     this.map.setZoom(target, { animate: true });
   }
 
