@@ -3,7 +3,7 @@
 // of the first view; and the bytes the screen adds to the app. The baseline, in the same run and
 // alternating with the app, is a bare Leaflet page on the same origin: it fetches the same positions,
 // makes its map on their arrival with the same tiles, and moves one marker with the same icon.
-//   node bench/track_map.mjs [--runs 7] [--throttle 4] [--ticks 10] [--app-dir app/dist-test]
+//   node bench/track_map.mjs [--runs 7] [--throttle 4] [--ticks 10] [--app-dir app/dist-test] [--port 18556]
 // Needs a build made with VITE_TEST_HOOKS=1 (npm run build with it set; it goes to app/dist-test);
 // prints medians and the load average.
 import { execFileSync } from "node:child_process";
@@ -23,12 +23,13 @@ const { values } = parseArgs({
     throttle: { type: "string", default: "4" },
     ticks: { type: "string", default: "10" },
     "app-dir": { type: "string", default: "app/dist-test" },
+    port: { type: "string", default: "18556" },
   },
 });
 const runs = Number(values.runs);
 const throttle = Number(values.throttle);
 const ticks = Number(values.ticks);
-const port = 18556;
+const port = Number(values.port);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
