@@ -14,6 +14,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "esbuild";
+import { mainThreadCpuMs, recordTrace } from "./main_thread_trace.mjs";
 import { onboarded, serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -110,7 +111,7 @@ const barePage = `<!doctype html><meta name=viewport content="width=device-width
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath });
-const results = { app: { firstDraw: [], move: [] }, bare: { move: [] } };
+const results = { app: { firstDraw: [], move: [], cpu: [] }, bare: { move: [], cpu: [] } };
 const MOVES = 20;
 const taskMs = async (cdp) =>
   ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
@@ -163,17 +164,26 @@ async function measure(kind) {
     );
   await frames(4);
   const idleStart = await taskMs(cdp);
-  for (let i = 0; i < MOVES; i++) await frames(2);
+  const idleCpu = mainThreadCpuMs(
+    await recordTrace(cdp, async () => {
+      for (let i = 0; i < MOVES; i++) await frames(2);
+    }),
+  );
   const idle = ((await taskMs(cdp)) - idleStart) / MOVES;
   const y = box.y + box.height / 2;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + 5, y }] });
   const moveStart = await taskMs(cdp);
-  for (let i = 1; i <= MOVES; i++) {
-    const x = box.x + 5 + ((box.width - 10) * i) / MOVES;
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-    await frames(2);
-  }
+  const moveCpu = mainThreadCpuMs(
+    await recordTrace(cdp, async () => {
+      for (let i = 1; i <= MOVES; i++) {
+        const x = box.x + 5 + ((box.width - 10) * i) / MOVES;
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+        await frames(2);
+      }
+    }),
+  );
   results[kind].move.push(((await taskMs(cdp)) - moveStart) / MOVES - idle);
+  results[kind].cpu.push((moveCpu - idleCpu) / MOVES);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
   await context.close();
 }
@@ -198,6 +208,11 @@ console.log(
 );
 console.log(
   `  trackball move, main-thread time: app ${appMove.toFixed(1)} ms, bare uPlot ${bareMove.toFixed(1)} ms (${(appMove / bareMove).toFixed(2)}x)`,
+);
+const appCpu = median(results.app.cpu);
+const bareCpu = median(results.bare.cpu);
+console.log(
+  `  trackball move, main-thread thread time (traced; waits for a core left out): app ${appCpu.toFixed(1)} ms, bare uPlot ${bareCpu.toFixed(1)} ms (${(appCpu / bareCpu).toFixed(2)}x)`,
 );
 // The service child keeps the event loop alive; the exit handler stops it.
 process.exit(0);

@@ -14,6 +14,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { mainThreads, recordTrace } from "./main_thread_trace.mjs";
 import { onboarded, serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -65,10 +66,7 @@ function unionMs(intervals) {
 
 /** Time in each kind on the page's main thread, and on the raster threads for paint. */
 function sumTrace(events) {
-  const names = new Map();
-  for (const e of events)
-    if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args.name);
-  const main = new Set([...names].filter(([, n]) => n === "CrRendererMain").map(([k]) => k));
+  const main = mainThreads(events);
   const out = {};
   for (const [kind, set] of Object.entries(KINDS)) {
     const intervals = [];
@@ -84,19 +82,7 @@ function sumTrace(events) {
 }
 
 async function traced(cdp, work) {
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] },
-  });
-  await work();
-  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
-  return sumTrace(events);
+  return sumTrace(await recordTrace(cdp, work));
 }
 
 // Bytes: what the map screen loads on top of the home screen (found by watching the network).
