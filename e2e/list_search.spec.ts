@@ -16,7 +16,7 @@ const scrollTop = (page: Page) => scroller(page).evaluate((el) => el.scrollTop);
 function firstRowInView(page: Page): Promise<string> {
   return scroller(page).evaluate((el) => {
     const top = el.getBoundingClientRect().top;
-    const inView = [...el.querySelectorAll("li")]
+    const inView = Array.from(el.querySelectorAll("li"))
       .map((li) => ({ li, bottom: li.getBoundingClientRect().bottom }))
       .filter((r) => r.bottom > top + 1)
       .sort((a, b) => a.bottom - b.bottom);

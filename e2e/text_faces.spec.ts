@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
-import { hooks, introPage, waitForHooks } from "./support";
+import { hooks, introPage, openFirstStart, pref } from "./support";
 
 // These answer the page's requests from the test (page.route), which never sees what a service
 // worker fetches; the worker has tests of its own.
@@ -123,17 +123,10 @@ for (const { code, row, typed } of LANGUAGES) {
       await expect.poll(() => faultyTexts(page), { message: name, timeout: 10_000 }).toEqual([]);
       await page.screenshot({ path: `shots/text-${name}-${locale}.png` });
     };
-    await page.addInitScript(
-      ([l, c]) => {
-        if (sessionStorage.getItem("e2e-seeded")) return;
-        localStorage.setItem("CapacitorStorage.languagecode", JSON.stringify({ t: "string", v: l }));
-        localStorage.setItem("CapacitorStorage.countrycode", JSON.stringify({ t: "string", v: c }));
-        sessionStorage.setItem("e2e-seeded", "1");
-      },
-      [languageCode, countryCode],
-    );
-    await page.goto("/", { waitUntil: "domcontentloaded" });
-    await waitForHooks(page);
+    await openFirstStart(page, {
+      languagecode: pref.string(languageCode),
+      countrycode: pref.string(countryCode),
+    });
     // First start: the language screen names every language in its own script.
     const languageRow = (name: string) => page.locator(".language-row", { hasText: name });
     await expect(page.locator(".language-row")).toHaveCount(19);
