@@ -48,6 +48,9 @@ test("the map-type labels end before their pictures' icons in every language", a
         return {
           text: label.textContent,
           inkRight: range.getBoundingClientRect().right,
+          // where the text begins, against 20 of the picture's 110 units
+          start: range.getBoundingClientRect().left - box.left,
+          startWanted: (box.width * 20) / 110,
           iconLeft: box.left + (box.width * 252) / 330,
           cut: label.scrollWidth > label.clientWidth + 0.5,
           fontPx: Number.parseFloat(getComputedStyle(label).fontSize),
@@ -57,11 +60,14 @@ test("the map-type labels end before their pictures' icons in every language", a
     for (const l of labels) {
       expect(l.inkRight, `${locale.join("_")} "${l.text}"`).toBeLessThanOrEqual(l.iconLeft);
       expect(l.cut, `${locale.join("_")} "${l.text}" cut`).toBe(false);
+      expect(Math.abs(l.start - l.startWanted), `${locale.join("_")} "${l.text}" start`).toBeLessThan(1);
       expect(l.fontPx, `${locale.join("_")} "${l.text}" readable`).toBeGreaterThanOrEqual(9);
     }
     if (locale[0] === "jp") {
       expect(labels[0]?.text).toBe("ハイブリッド");
-      await page.locator(".map-screen__types").screenshot({ path: "shots/text-map-types-jp_JP.png" });
+      await expect(page.locator(".map-screen__loading")).toHaveCount(0, { timeout: 10_000 });
+      const clip = await page.locator(".map-screen__types").boundingBox();
+      if (clip) await page.screenshot({ path: "shots/text-map-types-jp_JP.png", clip });
     }
   }
 });

@@ -279,7 +279,12 @@ export function Map_Screen({ satellite }: MapScreenProps) {
                   <FitText
                     text={translate(button.label)}
                     fontSize={whiteiner().pixelSize}
-                    style={{ ...whiteiner().css(), left: `${w(20)}px`, right: `${w(TYPE_LABEL_RIGHT)}px` }}
+                    style={{
+                      ...whiteiner().css(),
+                      left: `${w(20)}px`,
+                      right: `${w(TYPE_LABEL_RIGHT)}px`,
+                      textAlign: "left",
+                    }}
                   />
                 </InkWell>
               );
