@@ -136,6 +136,8 @@ for (const { code, row, typed } of LANGUAGES) {
 
     for (const following of ["Screen2", "Screen3", null]) {
       await expect(introPage(page).locator(".intro-page__title")).toBeVisible();
+      // the pager has come to rest on this page
+      await expect.poll(async () => (await introPage(page).boundingBox())?.x).toBeCloseTo(0, 0);
       await check(`intro-${await introPage(page).getAttribute("data-page")}`);
       await introPage(page).locator(".intro-page__next").tap();
       if (following) await expect(introPage(page)).toHaveAttribute("data-page", following);
