@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Locator, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Locator, type Page, type Route, test } from "@playwright/test";
 import { hooks, introPage, openFirstStart, pref } from "./support";
 
 // These answer the page's requests from the test (page.route), which never sees what a service
@@ -193,5 +193,14 @@ for (const { code, row, typed } of LANGUAGES) {
     await hooks(page, (h) => h.showAdsShowingBox());
     await expect(page.locator(".ads-showing-box")).toBeVisible();
     await check("ads-showing");
+
+    // The splash screen, held by its consent request while its texts are read.
+    const held: Route[] = [];
+    await page.route("**/ads/v1/consent*", (route) => void held.push(route));
+    await page.reload();
+    await expect(page.locator(".splash-screen")).toBeVisible();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    await check("splash");
+    for (const route of held) await route.abort();
   });
 }
