@@ -14,6 +14,7 @@ import { AppBar } from "../utils/app_bar";
 import { whiteiner } from "../utils/app_textsyle";
 import { type MapMarker, markers, setTrackTimer, trackTimer } from "../utils/app_variable";
 import { assetUrl } from "../utils/assets";
+import { FitText } from "../utils/fit_text";
 import { showLog } from "../utils/function";
 import { InkWell } from "../utils/ink_well";
 import { LottieView } from "../utils/lottie_view";
@@ -33,6 +34,9 @@ const INITIAL_ZOOM = 5;
 const ICON_WIDTH = 40;
 
 const MAP_TYPES: readonly MapType[] = ["hybrid", "terrain", "satellite"];
+
+/** Where each map-type picture's round icon begins, from the picture's right edge (in w of its 110). */
+const TYPE_LABEL_RIGHT = 29;
 
 const MAP_TYPE_BUTTONS = [
   { label: "Hybrid", index: 0, current: "assets/images/hybrid.png", other: "assets/images/hybrid_h.png" },
@@ -310,7 +314,16 @@ export function Map_Screen({ satellite }: MapScreenProps) {
                   onTap={() => state.selectMapType(button.index)}
                 >
                   <img src={assetUrl(current ? button.current : button.other)} alt="" draggable={false} />
-                  <span style={{ ...whiteiner().css(), left: `${w(20)}px` }}>{translate(button.label)}</span>
+                  <FitText
+                    text={translate(button.label)}
+                    fontSize={whiteiner().pixelSize}
+                    style={{
+                      ...whiteiner().css(),
+                      left: `${w(20)}px`,
+                      right: `${w(TYPE_LABEL_RIGHT)}px`,
+                      textAlign: "left",
+                    }}
+                  />
                 </InkWell>
               );
             })}

@@ -110,7 +110,8 @@ export class PopulationChart {
       {
         width: Math.max(1, host.clientWidth),
         height: Math.max(1, host.clientHeight),
-        padding: [10, 10, 10, 10],
+        // On the right, room for half a date label: the last one is centred on the last category.
+        padding: [10, () => Math.max(10, Math.ceil(this.labelWidth / 2) + 2), 10, 10],
         legend: { show: false },
         cursor: { show: false, drag: { x: false, y: false } },
         select: { show: false, left: 0, top: 0, width: 0, height: 0 },
