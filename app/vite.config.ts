@@ -120,7 +120,8 @@ function launchScreenFirst(): Plugin {
           .map(({ name, width }) => `./${name} ${width}w`)
           .join(", ");
         const fonts = ["700", "400"].map(
-          (weight) => `./${find(new RegExp(`/krub-latin-${weight}-normal-[^/]*\\.woff2$`), `Krub ${weight}`)[0]}`,
+          (weight) =>
+            `./${find(new RegExp(`/krub-latin-${weight}-normal-[^/]*\\.woff2$`), `Krub ${weight}`)[0]}`,
         );
         const styles: string[] = [];
         const modules: string[] = [];
