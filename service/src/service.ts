@@ -19,11 +19,13 @@ import { fastPositions } from "./http/fast-positions.js";
 import type { Logger } from "./log.js";
 import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
 import { KeyRing } from "./positions/keys.js";
-import { CachingComputer, InlineComputer, PoolComputer } from "./positions/pool.js";
+import { CachingComputer, InlineComputer } from "./positions/pool.js";
 import { RedisBudget, redactedRedisUrl } from "./positions/redis-budget.js";
 import type { Settings } from "./settings.js";
 import { TilePool } from "./tiles/pool.js";
 import { TileService } from "./tiles/service.js";
+import { WorkPool } from "./work/pool.js";
+import { PooledPositions } from "./work/positions-computer.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -83,8 +85,11 @@ export async function createService(settings: Settings, options: ServiceOptions)
   } else {
     budget = new MemoryBudget(settings.keyBudget, options.budgetNow);
   }
+  // passes and above always go to the threads when there are any; positions too, unless several
+  // processes share the port (each then has a core of its own, and a positions answer is short)
+  const work = settings.workers > 0 ? new WorkPool(catalogues, settings.workers, settings.queueLimit) : null;
   const computer = new CachingComputer(
-    settings.workers > 0 ? new PoolComputer(settings.workers, settings.queueLimit) : new InlineComputer(),
+    work && settings.processes === 1 ? new PooledPositions(work) : new InlineComputer(),
   );
   const positions = {
     catalogues,
@@ -107,6 +112,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     ads,
     pageSources: settings.pageSources,
     tiles: new TileService(undefined, tilePool?.render),
+    work,
   });
   const refresher = settings.refresh
     ? new Refresher({
@@ -164,6 +170,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       for (const timer of timers) clearInterval(timer);
       await refresher?.stop();
       await computer.close();
+      await work?.close();
       await builder?.close();
       await tilePool?.close();
       await budget.close();
