@@ -5,7 +5,7 @@ import { generateCatalogue } from "./catalog/generated.js";
 import { loadCatalogues, logCatalogue } from "./catalog/load.js";
 import { Refresher } from "./catalog/refresh.js";
 import { CatalogueStore } from "./catalog/store.js";
-import { CONSTELLATIONS } from "./catalog/types.js";
+import { type Catalogue, CONSTELLATIONS } from "./catalog/types.js";
 import { type Clock, fixedClock, realClock } from "./clock.js";
 import { WorkerBuilder } from "./documents/builder.js";
 import { dayOf } from "./documents/history.js";
@@ -47,6 +47,12 @@ export interface ServiceOptions {
   fetch?: typeof fetch;
   /** Clock of the rate limiter; the real one unless a test needs another. */
   budgetNow?: () => number;
+  /** Key budgets kept elsewhere (by the primary of several processes); unless Redis is set. */
+  budget?: BudgetStore;
+  /** False leaves the refresh to another process, even with the refresh on. */
+  refreshes?: boolean;
+  /** Told of each refreshed catalogue once it is in service here. */
+  published?: (catalogue: Catalogue) => void;
 }
 
 /** Wires the service from its settings: the one place where the parts meet. */
@@ -83,7 +89,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     budget = await RedisBudget.connect(settings.redisUrl, settings.keyBudget);
     log.info("budget.shared", { redis: redactedRedisUrl(settings.redisUrl) });
   } else {
-    budget = new MemoryBudget(settings.keyBudget, options.budgetNow);
+    budget = options.budget ?? new MemoryBudget(settings.keyBudget, options.budgetNow);
   }
   // passes and above always go to the threads when there are any; positions too, unless several
   // processes share the port (each then has a core of its own, and a positions answer is short)
@@ -114,8 +120,9 @@ export async function createService(settings: Settings, options: ServiceOptions)
     tiles: new TileService(undefined, tilePool?.render),
     work,
   });
-  const refresher = settings.refresh
-    ? new Refresher({
+  const refresher =
+    settings.refresh && options.refreshes !== false
+      ? new Refresher({
         fetch: options.fetch ?? fetch,
         baseUrl: settings.celestrakUrl,
         cacheDir: settings.cacheDir,
@@ -123,7 +130,10 @@ export async function createService(settings: Settings, options: ServiceOptions)
         timeoutMs: 60_000,
         now: realClock,
         log,
-        publish: (catalogue) => catalogues.set(catalogue),
+        publish: (catalogue) => {
+          catalogues.set(catalogue);
+          options.published?.(catalogue);
+        },
       })
     : null;
   const timers: NodeJS.Timeout[] = [];
