@@ -10,7 +10,8 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(repo, "service", "dist");
+// BENCH_DIST measures another build of the service (an older commit's, to compare)
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(repo, "service", "dist");
 // the shared data folder beside the repository, unless BENCH_TLE_DIR names another
 const tleDir = process.env.BENCH_TLE_DIR ?? resolve(repo, "..", "shared", "data", "tle");
 const CLOCK = "2025-01-24T00:00:00Z";
@@ -84,7 +85,7 @@ for (const [folder, file] of [
 
 /** The real element sets at a fixed clock, unless `running` asks for the clock to run (and then the
  * built-in catalogue, which follows the clock, so that each second makes new documents). */
-async function startService(core, workers, running = false) {
+async function startService(core, workers, running = false, env = {}) {
   const port = nextPort++;
   const started = await startChild(core, [join(dist, "main.js")], {
     PORT: String(port),
@@ -95,6 +96,7 @@ async function startService(core, workers, running = false) {
     ORBIVANE_REFRESH: "off",
     ORBIVANE_KEY_BUDGET: "10000000",
     ORBIVANE_WORKERS: String(workers),
+    ...env,
   });
   return { ...started, base: `http://127.0.0.1:${port}` };
 }
@@ -402,12 +404,11 @@ await one?.stop();
 
 // all cores: the pool's threads, unpinned
 const all = want("all-cores") || want("load") ? await startService(null, Math.max(1, cores - 1)) : null;
-if (want("all-cores")) {
-  section("positions of 120 s, all cores");
-  // each round followed by a second of the bare loop in one process per core
-  const allCores = {};
-  const bareAllRounds = [];
-  for (const [name, target] of Object.entries(patterns(all.base))) {
+/** Each way of asking against the bare loop in one process per core, alternating; 3 rounds. */
+async function allCoresOf(service) {
+  const out = {};
+  const bares = [];
+  for (const [name, target] of Object.entries(patterns(service.base))) {
     const rounds = [];
     const ratios = [];
     for (let i = 0; i < 3; i++) {
@@ -415,16 +416,22 @@ if (want("all-cores")) {
       const bare = await bareSgp4AllCores(120);
       rounds.push(served);
       ratios.push(served / bare);
-      bareAllRounds.push(bare);
+      bares.push(bare);
     }
-    allCores[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios), 3) };
+    out[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios), 3) };
   }
-  results.positionsAllCores = {
-    workers: Math.max(1, cores - 1),
-    bareSgp4LoopsPerSecond: median(bareAllRounds),
-    ...allCores,
-  };
-  console.log("positions, all cores:", results.positionsAllCores);
+  return { bareSgp4LoopsPerSecond: median(bares), ...out };
+}
+if (want("all-cores")) {
+  // the pool's threads, unpinned; then one process per core sharing the port
+  section("positions of 120 s, all cores: one process and its worker threads");
+  results.positionsAllCores = { workers: Math.max(1, cores - 1), ...(await allCoresOf(all)) };
+  console.log("positions, all cores, threads:", results.positionsAllCores);
+  section("positions of 120 s, all cores: one process per core");
+  const perCore = await startService(null, 1, false, { ORBIVANE_PROCESSES: String(cores) });
+  results.positionsProcessPerCore = { processes: cores, ...(await allCoresOf(perCore)) };
+  await perCore.stop();
+  console.log("positions, all cores, processes:", results.positionsProcessPerCore);
 }
 
 // the load test: 200 clients on 300-second positions, fresh /healthz probes, before and after
@@ -461,6 +468,44 @@ if (want("load")) {
   console.log("load test:", JSON.stringify(results.loadTest, null, 1));
 }
 await all?.stop();
+
+// 200 clients on 10-day visual passes (each satellite from its own observer, so nothing is
+// shared): fresh /healthz probes meanwhile; then SIGTERM under the same load, counting the requests
+// that were reset rather than answered, and how long the service took to exit
+const passesFlood = (base, durationMs) =>
+  loadFrom(2, {
+    urls: ids.map(
+      (id, i) =>
+        `${base}/rest/v1/satellite/visualpasses/${id}/${(i % 120) - 60 + i / 10000}/72.8293/0/10/0&apiKey=${KEY}`,
+    ),
+    connections: 100,
+    durationMs,
+    maxRequests: 400_000,
+    stopWhenRefused: true,
+  });
+if (want("passes")) {
+  section("load test: 200 clients on 10-day visual passes, fresh /healthz probes, then SIGTERM");
+  const service = await startService(null, Math.max(1, cores - 1));
+  const probed = await healthzDuring(service.base, passesFlood(service.base, 15_000), 40);
+  await service.stop();
+  const stopping = await startService(null, Math.max(1, cores - 1));
+  const flood = passesFlood(stopping.base, 30_000);
+  await new Promise((r) => setTimeout(r, 4000));
+  const t0 = performance.now();
+  await stopping.stop();
+  const exitMs = round(performance.now() - t0);
+  const after = await flood;
+  const reset = Object.entries(after.statuses)
+    .filter(([k]) => k.startsWith("error:") && k !== "error:ECONNREFUSED")
+    .reduce((a, [, v]) => a + v, 0);
+  results.passesLoad = {
+    clients: 200,
+    days: 10,
+    ...probed,
+    sigterm: { exitMs, resetOrFailed: reset, statuses: after.statuses },
+  };
+  console.log("passes load:", JSON.stringify(results.passesLoad, null, 1));
+}
 
 // the Starlink document with the clock running is made anew every second (about 60 ms of SGP4
 // and text): on the event loop, or on its own thread when worker threads are allowed

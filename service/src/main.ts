@@ -10,6 +10,8 @@ const log = createLogger();
 
 /** How long the requests under way have to finish at a shutdown. */
 const SHUTDOWN_MS = 5000;
+/** From then on, passes and above still waiting for a thread are answered busy. */
+const SHED_MS = 3500;
 
 /** Serves the port: alone, or as one of the primary's processes. */
 async function serve(settings: Settings): Promise<void> {
@@ -42,6 +44,7 @@ async function serve(settings: Settings): Promise<void> {
       log.warn("shutdown.forced");
       process.exit(1);
     }, SHUTDOWN_MS).unref();
+    setTimeout(() => service.shed(), SHED_MS).unref();
     // finish the requests in flight, refuse new ones, then release the threads and the database
     running
       .close()

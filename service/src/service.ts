@@ -39,6 +39,8 @@ export interface Service {
   clock: Clock;
   /** Starts the background work: refresh (when on), daily history, the built-in catalogue's day. */
   start(): void;
+  /** At a shutdown: long work that has not started is answered busy rather than waited for. */
+  shed(): void;
   close(): Promise<void>;
 }
 
@@ -123,19 +125,19 @@ export async function createService(settings: Settings, options: ServiceOptions)
   const refresher =
     settings.refresh && options.refreshes !== false
       ? new Refresher({
-        fetch: options.fetch ?? fetch,
-        baseUrl: settings.celestrakUrl,
-        cacheDir: settings.cacheDir,
-        intervalMs: settings.refreshHours * HOUR_MS,
-        timeoutMs: 60_000,
-        now: realClock,
-        log,
-        publish: (catalogue) => {
-          catalogues.set(catalogue);
-          options.published?.(catalogue);
-        },
-      })
-    : null;
+          fetch: options.fetch ?? fetch,
+          baseUrl: settings.celestrakUrl,
+          cacheDir: settings.cacheDir,
+          intervalMs: settings.refreshHours * HOUR_MS,
+          timeoutMs: 60_000,
+          now: realClock,
+          log,
+          publish: (catalogue) => {
+            catalogues.set(catalogue);
+            options.published?.(catalogue);
+          },
+        })
+      : null;
   const timers: NodeJS.Timeout[] = [];
 
   /** The built-in catalogue's epochs follow the clock's day, so it never drifts far from them. */
@@ -175,6 +177,9 @@ export async function createService(settings: Settings, options: ServiceOptions)
         log.info("refresh.on", { url: settings.celestrakUrl, hours: settings.refreshHours });
         refresher.start();
       }
+    },
+    shed() {
+      work?.shed();
     },
     async close() {
       for (const timer of timers) clearInterval(timer);

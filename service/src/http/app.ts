@@ -107,6 +107,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const memory = process.memoryUsage();
     return c.json({
       status: "ok",
+      // with several processes on the port, which one answered
+      pid: process.pid,
       second: deps.documents.second(),
       memory: { rssBytes: memory.rss, heapUsedBytes: memory.heapUsed },
     });

@@ -44,11 +44,11 @@ export function runPrimary(settings: Settings, log: Logger): void {
         if (other && other !== worker && other.isConnected()) other.send(message);
     });
     let served = false;
-    worker.once("listening", () => {
+    worker.once("listening", (address) => {
       served = true;
       listening++;
       if (listening === settings.processes)
-        log.info("listening", { host: settings.host, port: settings.port, processes: settings.processes });
+        log.info("listening", { host: settings.host, port: address.port, processes: settings.processes });
     });
     worker.once("exit", (code, signal) => {
       if (closing) return;

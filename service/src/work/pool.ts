@@ -26,7 +26,8 @@ export class WorkPool {
   readonly #longSlots: number;
   #shared: SharedCatalogues | null = null;
   #longRunning = 0;
-  #longWaiting: (() => void)[] = [];
+  #longWaiting: { go: () => void; refuse: (error: Error) => void }[] = [];
+  #shedding = false;
 
   constructor(catalogues: CatalogueStore, threads: number, queueLimit: number) {
     const { filename, execArgv } = workerFile(import.meta.url, "worker");
@@ -56,17 +57,18 @@ export class WorkPool {
 
   async run<W extends Work>(work: W): Promise<ResultOf<W>> {
     const long = isLong(work);
-    if (this.full(long)) throw new BusyError("work queue is full");
+    if (this.full(long) || (long && this.#shedding)) throw new BusyError("work queue is full");
     // read against the catalogues of the moment it was asked, not of the moment it runs
     const posted = { catalogues: this.#current(), work };
     if (!long) return this.#post(posted) as Promise<ResultOf<W>>;
-    if (this.#longRunning >= this.#longSlots) await new Promise<void>((go) => this.#longWaiting.push(go));
+    if (this.#longRunning >= this.#longSlots)
+      await new Promise<void>((go, refuse) => this.#longWaiting.push({ go, refuse }));
     this.#longRunning++;
     try {
       return (await this.#post(posted)) as ResultOf<W>;
     } finally {
       this.#longRunning--;
-      this.#longWaiting.shift()?.();
+      this.#longWaiting.shift()?.go();
     }
   }
 
@@ -78,6 +80,15 @@ export class WorkPool {
         throw new BusyError(error.message);
       throw error;
     }
+  }
+
+  /**
+   * Refuses the long work still waiting for a thread, and any more, as busy: at a shutdown, so that
+   * every request under way has its answer before the process must end. What runs, finishes.
+   */
+  shed(): void {
+    this.#shedding = true;
+    for (const waiting of this.#longWaiting.splice(0)) waiting.refuse(new BusyError("shutting down"));
   }
 
   async close(): Promise<void> {
