@@ -42,7 +42,8 @@ export class PrimaryBudget implements BudgetStore {
       if (!isAnswer(message)) return;
       const settles = this.#waiting.get(message.batch) ?? [];
       this.#waiting.delete(message.batch);
-      settles.forEach((settle, i) => settle(message.grants[i] ?? new Error("budget answer is short")));
+      for (const [i, settle] of settles.entries())
+        settle(message.grants[i] ?? new Error("budget answer is short"));
     });
   }
 
