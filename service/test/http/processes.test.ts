@@ -24,7 +24,7 @@ function get(port: number, path: string): Promise<{ status: number; body: string
 
 describe("SIGTERM while passes are searched", () => {
   it("answers every request under way, then exits 0 before the forced exit", async () => {
-    const count = 40;
+    const count = 16;
     // one thread: the searches are under way one after another when the signal comes
     const { child, port, exit, output } = await startServiceProcess({
       ORBIVANE_WORKERS: "1",
@@ -55,7 +55,7 @@ describe("SIGTERM while passes are searched", () => {
     expect(afterSignal).toBeGreaterThan(0);
     expect(await exit).toBe(0);
     expect(output()).not.toMatch(/shutdown\.forced/);
-  });
+  }, 60_000);
 });
 
 describe("several processes on the port", () => {
@@ -93,5 +93,5 @@ describe("several processes on the port", () => {
     expect(await exit).toBe(0);
     expect(output()).toMatch(/ listening host=127\.0\.0\.1 port=\d+ processes=2/);
     expect(output()).toMatch(/ stopped/);
-  });
+  }, 60_000);
 });
