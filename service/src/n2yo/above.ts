@@ -135,7 +135,7 @@ export async function answerAbove(
           work.maxAgeDays,
         );
   } catch (error) {
-    if (error instanceof BusyError) return busy(0);
+    if (error instanceof BusyError) return busy();
     throw error;
   }
   return {
