@@ -1,14 +1,13 @@
-import { geodeticToEcf } from "satellite.js";
+import type { CatalogueStore } from "../catalog/store.js";
 import type { Constellation } from "../catalog/types.js";
-import { type DocumentService, NoCatalogueError } from "../documents/service.js";
-import type { SatelliteRow } from "../documents/snapshot.js";
-import type { PositionsDeps } from "../positions/service.js";
+import type { DocumentService } from "../documents/service.js";
+import type { Observer } from "../orbit/observe.js";
+import { BusyError } from "../positions/pool.js";
+import { busy, type PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
+import { type SeenAbove, seenAbove } from "./above-sky.js";
 import { type Outcome, openRequest } from "./outcome.js";
 import { type AboveRequest, type Parsed, parseAbovePath } from "./request.js";
-import { axesOf } from "./sky.js";
-
-const DEG = Math.PI / 180;
 
 /** N2YO's category numbers for what this service holds, with N2YO's names for them. */
 export const CATEGORIES: Record<number, { name: string; constellations: Constellation[] }> = {
@@ -35,36 +34,23 @@ export interface AboveAnswer {
   above: AboveSatellite[];
 }
 
+/** One `above` search, as it travels to where it runs. */
+export interface AboveWork {
+  kind: "above";
+  second: number;
+  observer: Observer;
+  radius: number;
+  constellations: Constellation[];
+  maxAgeDays: number;
+}
+
 export interface AboveDeps extends PositionsDeps {
   documents: DocumentService;
+  /** Runs the search off the event loop; here when not given. */
+  findAbove?: (work: AboveWork) => Promise<AboveSatellite[]>;
 }
 
-/**
- * The rows of a snapshot whose direction from the observer lies within `radiusDeg` of the zenith.
- * Works from the snapshot's sub-satellite points, so no satellite is propagated again.
- */
-export function rowsAbove(
-  rows: readonly SatelliteRow[],
-  observer: { latitude: number; longitude: number; altitudeM: number },
-  radiusDeg: number,
-): SatelliteRow[] {
-  const axes = axesOf(observer);
-  const o = axes.placed.ecf;
-  const up = axes.up;
-  const minSin = Math.sin((90 - radiusDeg) * DEG);
-  const out: SatelliteRow[] = [];
-  for (const row of rows) {
-    const p = geodeticToEcf({ latitude: row.lat * DEG, longitude: row.lng * DEG, height: row.alt });
-    const x = p.x - o.x;
-    const y = p.y - o.y;
-    const z = p.z - o.z;
-    const sinEl = (x * up.x + y * up.y + z * up.z) / Math.sqrt(x * x + y * y + z * z);
-    if (sinEl >= minSin) out.push(row);
-  }
-  return out;
-}
-
-function aboveSatellite(row: SatelliteRow): AboveSatellite {
+function aboveSatellite(row: SeenAbove): AboveSatellite {
   return {
     satid: row.set.catalogNumber,
     satname: row.set.objectName,
@@ -95,6 +81,28 @@ function parseAbove(
   return { ...parsed, request: { ...parsed.request, group } };
 }
 
+/**
+ * The satellites of `constellations` that the documents of `second` serve, within `radius` degrees
+ * of the observer's zenith.
+ */
+export function aboveOf(
+  catalogues: CatalogueStore,
+  second: number,
+  observer: Observer,
+  radius: number,
+  constellations: readonly Constellation[],
+  maxAgeDays: number,
+): AboveSatellite[] {
+  const above: AboveSatellite[] = [];
+  for (const constellation of constellations) {
+    const catalogue = catalogues.get(constellation);
+    if (!catalogue) continue;
+    for (const seen of seenAbove(catalogue, second, maxAgeDays, observer, radius))
+      above.push(aboveSatellite(seen));
+  }
+  return above;
+}
+
 /** above/{lat}/{lng}/{alt}/{search_radius}/{category_id}, at the request second. */
 export async function answerAbove(
   deps: AboveDeps,
@@ -106,17 +114,29 @@ export async function answerAbove(
   if ("status" in opened) return opened;
   const { request, count } = opened;
   const category = request.group;
-  const second = deps.documents.second();
-  const above: AboveSatellite[] = [];
-  for (const constellation of category.constellations) {
-    let rows: readonly SatelliteRow[];
-    try {
-      rows = deps.documents.snapshot(constellation, second).rows;
-    } catch (error) {
-      if (error instanceof NoCatalogueError) continue;
-      throw error;
-    }
-    for (const row of rowsAbove(rows, request, request.radius)) above.push(aboveSatellite(row));
+  const work: AboveWork = {
+    kind: "above",
+    second: deps.documents.second(),
+    observer: { latitude: request.latitude, longitude: request.longitude, altitudeM: request.altitudeM },
+    radius: request.radius,
+    constellations: category.constellations,
+    maxAgeDays: deps.maxElementAgeDays,
+  };
+  let above: AboveSatellite[];
+  try {
+    above = deps.findAbove
+      ? await deps.findAbove(work)
+      : aboveOf(
+          deps.catalogues,
+          work.second,
+          work.observer,
+          work.radius,
+          work.constellations,
+          work.maxAgeDays,
+        );
+  } catch (error) {
+    if (error instanceof BusyError) return busy();
+    throw error;
   }
   return {
     status: 200,
