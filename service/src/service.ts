@@ -4,6 +4,7 @@ import { openAdStore } from "./ads/store.js";
 import { generateCatalogue } from "./catalog/generated.js";
 import { loadCatalogues, logCatalogue } from "./catalog/load.js";
 import { Refresher } from "./catalog/refresh.js";
+import { checkRefresh } from "./catalog/refresh-check.js";
 import { CatalogueStore } from "./catalog/store.js";
 import { CONSTELLATIONS } from "./catalog/types.js";
 import { type Clock, fixedClock, realClock } from "./clock.js";
@@ -57,6 +58,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       elementsDir: settings.elementsDir,
       refreshCacheDir: settings.refresh ? settings.cacheDir : null,
       nowMs: clock(),
+      maxElementAgeDays: settings.maxElementAgeDays,
       log,
     }),
   );
@@ -117,6 +119,8 @@ export async function createService(settings: Settings, options: ServiceOptions)
         now: realClock,
         log,
         publish: (catalogue) => catalogues.set(catalogue),
+        // judged at the documents' second, against what they serve now
+        check: (candidate) => checkRefresh(candidate, catalogues, clock(), settings.maxElementAgeDays),
       })
     : null;
   const timers: NodeJS.Timeout[] = [];

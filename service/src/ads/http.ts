@@ -12,6 +12,10 @@ const UNIT_ID = /^[A-Za-z0-9_.:/-]{1,128}$/;
 const DEVICE_ID = /^[0-9A-F]{32}$/;
 const AD_ID = /^[0-9a-f]{32}$/;
 
+export const EVENTS_PATH = "/ads/v1/events";
+/** An event body is about 60 bytes; anything past this is refused as it arrives (413). */
+export const EVENT_BODY_LIMIT = 1024;
+
 /** Names the route for the log (never the query, which may hold a device id) and forbids caching. */
 function answering(c: AdsContext, route: string, cache = "no-store"): void {
   c.set("route", route);
@@ -83,8 +87,8 @@ export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, corsOrigin
     }
   });
 
-  app.post("/ads/v1/events", async (c) => {
-    answering(c, "/ads/v1/events");
+  app.post(EVENTS_PATH, async (c) => {
+    answering(c, EVENTS_PATH);
     let body: unknown;
     try {
       body = await c.req.json();

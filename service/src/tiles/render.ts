@@ -1,5 +1,5 @@
 import { createRequire } from "node:module";
-import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 import { clipLine, clipRing } from "./clip.js";
 import { GEOGRAPHY_ZOOM, geography } from "./geography.js";
 import { LABELS, type MapLabel } from "./labels.js";
@@ -188,9 +188,24 @@ function drawTile(ctx: SKRSContext2D, style: TileStyle, z: number, x: number, y:
   }
 }
 
+// One canvas per thread, drawn over for each tile: a new canvas per tile leaves native memory
+// behind that the process does not get back (hundreds of MB per thread over a few thousand tiles).
+let surface: { canvas: Canvas; ctx: SKRSContext2D } | null = null;
+
 /** One 256 × 256 PNG tile of the base map. */
 export function renderTile(type: MapType, z: number, x: number, y: number): Buffer {
-  const canvas = createCanvas(TILE_SIZE, TILE_SIZE);
-  drawTile(canvas.getContext("2d"), STYLES[type], z, x, y);
+  if (!surface) {
+    const canvas = createCanvas(TILE_SIZE, TILE_SIZE);
+    surface = { canvas, ctx: canvas.getContext("2d") };
+  }
+  const { canvas, ctx } = surface;
+  // the saved state is the fresh canvas's, so no tile inherits the last one's styles or clip
+  ctx.save();
+  try {
+    ctx.clearRect(0, 0, TILE_SIZE, TILE_SIZE);
+    drawTile(ctx, STYLES[type], z, x, y);
+  } finally {
+    ctx.restore();
+  }
   return canvas.encodeSync("png");
 }
