@@ -46,8 +46,14 @@ export function readWithinLimit(
   limit: number,
   done: (outcome: BodyOutcome) => void,
 ): void {
-  if (declaredOver(incoming, limit)) return done("over");
-  if (declaredBody(incoming.rawHeaders).kind === "none") return done("within");
+  if (declaredOver(incoming, limit)) {
+    done("over");
+    return;
+  }
+  if (declaredBody(incoming.rawHeaders).kind === "none") {
+    done("within");
+    return;
+  }
   const chunks: Buffer[] = [];
   let size = 0;
   const onData = (chunk: Buffer) => {

@@ -8,6 +8,7 @@ import { type AddressInfo, Server } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import type { Logger } from "../log.js";
 import { declaredOver, readWithinLimit, routeBodyLimit } from "./body-limit.js";
+import { answerClientError } from "./client-error.js";
 import type { FastPath } from "./fast.js";
 
 export interface RunningServer {
@@ -110,6 +111,7 @@ export function startServer(app: { fetch: FetchHandler }, options: ServerOptions
     },
     answer,
   );
+  server.on("clientError", (error: Error, socket) => answerClientError(error, socket, options.log));
   // a client that waits for "100 Continue" before sending gets the 413 instead, having sent nothing
   server.on("checkContinue", (incoming: IncomingMessage, outgoing: ServerResponse) => {
     const limit = routeBodyLimit(incoming.method, incoming.url);

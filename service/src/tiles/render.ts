@@ -4,7 +4,7 @@ import { clipLine, clipRing } from "./clip.js";
 import { GEOGRAPHY_ZOOM, geography } from "./geography.js";
 import { LABELS, type MapLabel } from "./labels.js";
 import type { WorldPath } from "./projected.js";
-import { bandColour, css, type MapType, STYLES, seaColour, type TileStyle } from "./style.js";
+import { bandColour, css, type MapType, STYLES, seaColour } from "./style.js";
 import { reliefTexture } from "./texture.js";
 
 export const TILE_SIZE = 256;
@@ -40,19 +40,29 @@ export function worldPixel(lon: number, lat: number, z: number): [number, number
   ];
 }
 
-/** A vertical gradient that follows latitude down the tile. */
+type Gradient = ReturnType<SKRSContext2D["createLinearGradient"]>;
+// Gradients are kept, one per map type, layer, zoom and tile row (at most 762): the canvas library
+// never gives back the native memory of one it made, about 1.5 kB each, however often GC runs.
+const gradients = new Map<string, Gradient>();
+
+/** A vertical gradient that follows latitude down the tile (one per row of tiles on a zoom). */
 function latitudeGradient(
   ctx: SKRSContext2D,
+  key: string,
   z: number,
   y: number,
   colourAt: (latitude: number) => string,
-): ReturnType<SKRSContext2D["createLinearGradient"]> {
+): Gradient {
+  const id = `${key}/${z}/${y}`;
+  const kept = gradients.get(id);
+  if (kept) return kept;
   const gradient = ctx.createLinearGradient(0, 0, 0, TILE_SIZE);
   const steps = 16;
   for (let i = 0; i <= steps; i++) {
     const row = (i / steps) * TILE_SIZE;
     gradient.addColorStop(i / steps, colourAt(latitudeOf(y * TILE_SIZE + row, z)));
   }
+  gradients.set(id, gradient);
   return gradient;
 }
 
@@ -131,9 +141,10 @@ function tracePaths(
   return traced;
 }
 
-function drawTile(ctx: SKRSContext2D, style: TileStyle, z: number, x: number, y: number): void {
+function drawTile(ctx: SKRSContext2D, type: MapType, z: number, x: number, y: number): void {
+  const style = STYLES[type];
   const { land, borders } = geography();
-  ctx.fillStyle = latitudeGradient(ctx, z, y, (lat) => css(seaColour(style, lat)));
+  ctx.fillStyle = latitudeGradient(ctx, `${type}/sea`, z, y, (lat) => css(seaColour(style, lat)));
   ctx.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
 
   ctx.beginPath();
@@ -145,7 +156,7 @@ function drawTile(ctx: SKRSContext2D, style: TileStyle, z: number, x: number, y:
       ctx.lineWidth = Math.min(10, 2 + z * 1.4);
       ctx.stroke();
     }
-    ctx.fillStyle = latitudeGradient(ctx, z, y, (lat) => css(bandColour(style.land, lat)));
+    ctx.fillStyle = latitudeGradient(ctx, `${type}/land`, z, y, (lat) => css(bandColour(style.land, lat)));
     ctx.fill("evenodd");
     if (style.relief > 0) {
       ctx.save();
@@ -203,7 +214,7 @@ export function renderTile(type: MapType, z: number, x: number, y: number): Buff
   ctx.save();
   try {
     ctx.clearRect(0, 0, TILE_SIZE, TILE_SIZE);
-    drawTile(ctx, STYLES[type], z, x, y);
+    drawTile(ctx, type, z, x, y);
   } finally {
     ctx.restore();
   }
