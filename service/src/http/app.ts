@@ -100,7 +100,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       ? c.json({ error: "method not allowed" }, 405, { allow: "GET, HEAD, OPTIONS" })
       : c.json({ error: "not found" }, 404);
   });
-  if (deps.ads) registerAdRoutes(app, deps.ads, deps.corsOrigin);
+  if (deps.ads) registerAdRoutes(app, deps.ads, deps.corsOrigin, deps.log);
   app.get("/healthz", (c) => {
     c.set("route", "/healthz");
     const memory = process.memoryUsage();
