@@ -1,9 +1,11 @@
 // The service's base map tiles: the cost of drawing one tile per type and zoom, against the floor
 // of any tile (an empty 256 × 256 canvas encoded as PNG), measured in the same run, alternating.
 // With --flood: the service's resident memory while one client asks for every tile of zooms 0 to
-// --max-zoom once, then all of them again, then after --idle seconds; with the tile worker threads
-// and with ORBIVANE_WORKERS=0, against the same service's memory before its first tile.
-//   node bench/tiles.mjs [--rounds 5] [--flood [--max-zoom 6] [--idle 60] [--type hybrid]] [--dist DIR]
+// --max-zoom of every map type (16,383 tiles to zoom 6) once, then all of them again, then after
+// --idle seconds; with the default workers and with ORBIVANE_WORKERS=0, against the same service's
+// memory before its first tile.
+//   node bench/tiles.mjs [--rounds 5] [--flood [--max-zoom 6] [--idle 60] [--types hybrid,terrain,satellite]]
+//                        [--dist DIR]
 //   (after npm run build -w service; loopback only)
 import { readFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -20,7 +22,7 @@ const { values } = parseArgs({
     flood: { type: "boolean", default: false },
     "max-zoom": { type: "string", default: "6" },
     idle: { type: "string", default: "60" },
-    type: { type: "string", default: "hybrid" },
+    types: { type: "string", default: "hybrid,terrain,satellite" },
     // another build of the service (an older commit's service/dist, copied under service/), to compare
     dist: { type: "string", default: join(repo, "service", "dist") },
   },
@@ -112,16 +114,18 @@ async function untilUp(base) {
 }
 
 /** Every tile of zooms 0..maxZoom, asked by 8 connections at a time; returns the count and the seconds. */
-async function askAll(base, type, maxZoom) {
+async function askAll(base, types, maxZoom) {
   const addresses = [];
-  for (let z = 0; z <= maxZoom; z++)
-    for (let x = 0; x < 2 ** z; x++) for (let y = 0; y < 2 ** z; y++) addresses.push(`${z}/${x}/${y}`);
+  for (const type of types)
+    for (let z = 0; z <= maxZoom; z++)
+      for (let x = 0; x < 2 ** z; x++)
+        for (let y = 0; y < 2 ** z; y++) addresses.push(`${type}/${z}/${x}/${y}`);
   let next = 0;
   let failed = 0;
   const started = performance.now();
   const client = async () => {
     while (next < addresses.length) {
-      const answer = await fetch(`${base}/tiles/${type}/${addresses[next++]}.png`);
+      const answer = await fetch(`${base}/tiles/${addresses[next++]}.png`);
       await answer.arrayBuffer();
       if (answer.status !== 200) failed++;
     }
@@ -142,9 +146,10 @@ async function flood(workers) {
   try {
     await untilUp(base);
     const before = memoryOf(child.pid);
-    const first = await askAll(base, values.type, Number(values["max-zoom"]));
+    const types = values.types.split(",");
+    const first = await askAll(base, types, Number(values["max-zoom"]));
     const once = memoryOf(child.pid);
-    const second = await askAll(base, values.type, Number(values["max-zoom"]));
+    const second = await askAll(base, types, Number(values["max-zoom"]));
     const twice = memoryOf(child.pid);
     await new Promise((ok) => setTimeout(ok, Number(values.idle) * 1000));
     const idle = memoryOf(child.pid);
@@ -157,12 +162,12 @@ async function flood(workers) {
 if (values.flood) {
   const f = (m) => `${m.rss.toFixed(0)} MB`;
   for (const [label, workers] of [
-    ["tile worker threads", null],
+    ["default workers", null],
     ["ORBIVANE_WORKERS=0", 0],
   ]) {
     const r = await flood(workers);
     console.log(
-      `flood, ${label}: ${r.tiles} ${values.type} tiles (zooms 0-${values["max-zoom"]}) in ${r.seconds.map((s) => s.toFixed(0)).join(" s, ")} s; ` +
+      `flood, ${label}: ${r.tiles} ${values.types} tiles (zooms 0-${values["max-zoom"]}) in ${r.seconds.map((s) => s.toFixed(0)).join(" s, ")} s; ` +
         `RSS before ${f(r.before)}, after one pass ${f(r.once)}, two passes ${f(r.twice)}, ` +
         `${values.idle} s idle ${f(r.idle)}; peak ${r.idle.peak.toFixed(0)} MB, ` +
         `growth ${(r.idle.peak - r.before.rss).toFixed(0)} MB over the service before its first tile; load ${load()}`,

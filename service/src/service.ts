@@ -17,7 +17,8 @@ import type { FastPath } from "./http/fast.js";
 import { fastDocuments } from "./http/fast-documents.js";
 import { fastPositions } from "./http/fast-positions.js";
 import type { Logger } from "./log.js";
-import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
+import { type BudgetWindows, MemoryBudget } from "./positions/budget.js";
+import { ClientBudgets } from "./positions/clients.js";
 import { KeyRing } from "./positions/keys.js";
 import { CachingComputer, InlineComputer, PoolComputer } from "./positions/pool.js";
 import { RedisBudget, redactedRedisUrl } from "./positions/redis-budget.js";
@@ -77,27 +78,38 @@ export async function createService(settings: Settings, options: ServiceOptions)
     maxElementAgeDays: settings.maxElementAgeDays,
     builder,
   });
-  let budget: BudgetStore;
+  let windows: BudgetWindows;
   if (settings.redisUrl) {
-    budget = await RedisBudget.connect(settings.redisUrl, settings.keyBudget);
+    windows = await RedisBudget.connect(settings.redisUrl);
     log.info("budget.shared", { redis: redactedRedisUrl(settings.redisUrl) });
   } else {
-    budget = new MemoryBudget(settings.keyBudget, options.budgetNow);
+    windows = new MemoryBudget(options.budgetNow);
   }
+  const keys = new KeyRing(settings.apiKeys);
+  const budget = new ClientBudgets(
+    windows,
+    {
+      appKeys: new Set(settings.appKeys.map((key) => keys.idOf(keys.match(key)))),
+      keyBudget: settings.keyBudget,
+      clientBudget: settings.clientBudget,
+    },
+    log,
+  );
   const computer = new CachingComputer(
     settings.workers > 0 ? new PoolComputer(settings.workers, settings.queueLimit) : new InlineComputer(),
   );
   const positions = {
     catalogues,
     clock,
-    keys: new KeyRing(settings.apiKeys),
+    keys,
     budget,
     log,
     maxElementAgeDays: settings.maxElementAgeDays,
     computer,
   };
-  // tiles drawn off the event loop too, on up to two threads: they come in bursts, and rarely
-  const tilePool = settings.workers > 0 ? new TilePool(Math.min(2, settings.workers)) : null;
+  // Tiles are drawn off the event loop, on up to two threads, even with no other workers: they
+  // come in bursts, and only a thread's end gives back what the canvas library keeps of them.
+  const tilePool = new TilePool(Math.max(1, Math.min(2, settings.workers)));
   const app = createApp({
     appDir: settings.appDir,
     documents,
@@ -107,7 +119,8 @@ export async function createService(settings: Settings, options: ServiceOptions)
     corsOrigin: settings.corsOrigin,
     ads,
     pageSources: settings.pageSources,
-    tiles: new TileService(undefined, tilePool?.render),
+    tiles: new TileService(undefined, tilePool.render),
+    clientAddressHeader: settings.clientAddressHeader,
   });
   const refresher = settings.refresh
     ? new Refresher({
@@ -144,7 +157,12 @@ export async function createService(settings: Settings, options: ServiceOptions)
     }
   };
 
-  const fastDeps = { corsOrigin: settings.corsOrigin, log, logRequests: settings.logRequests };
+  const fastDeps = {
+    corsOrigin: settings.corsOrigin,
+    log,
+    logRequests: settings.logRequests,
+    clientAddressHeader: settings.clientAddressHeader,
+  };
   const fastDocument = fastDocuments({ ...fastDeps, documents });
   const fastPosition = fastPositions({ ...fastDeps, positions });
   return {
@@ -168,7 +186,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       await refresher?.stop();
       await computer.close();
       await builder?.close();
-      await tilePool?.close();
+      await tilePool.close();
       await budget.close();
       history.close();
       adStore.close();

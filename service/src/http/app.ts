@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { relative } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
@@ -7,6 +8,7 @@ import { registerAdRoutes } from "../ads/http.js";
 import type { AdServer } from "../ads/server.js";
 import type { DocumentService } from "../documents/service.js";
 import type { Logger } from "../log.js";
+import { clientOf, requestClient } from "../positions/clients.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { TileService } from "../tiles/service.js";
 import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
@@ -33,6 +35,8 @@ export interface AppDeps {
   pageSources: Omit<PageSources, "inlineScripts" | "inlineStyles">;
   /** Base map tiles; a fresh cache when not given. */
   tiles?: TileService;
+  /** A trusted proxy's header naming the client's address; null or absent: the peer's. */
+  clientAddressHeader?: string | null;
 }
 
 /** Files under assets/ carry a content hash in their names, so they never change; pages are revalidated. */
@@ -70,6 +74,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       apiPrefixes: API_PREFIXES,
     }),
   );
+
+  // the client each transaction is taken for (app keys are budgeted per client)
+  app.use("/rest/*", (c, next) => {
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    const client = incoming ? clientOf(incoming, deps.clientAddressHeader ?? null) : "unknown";
+    return requestClient.run(client, next);
+  });
 
   for (const [path, name] of Object.entries(DOCUMENT_PATHS)) {
     app.on(["GET", "HEAD"], path, (c) => {

@@ -1,4 +1,4 @@
-import type { BudgetStore } from "../positions/budget.js";
+import { BUDGET_UNAVAILABLE, type BudgetStore, BudgetUnavailable } from "../positions/budget.js";
 import type { KeyRing } from "../positions/keys.js";
 import type { Failure } from "./request.js";
 
@@ -32,8 +32,9 @@ export async function takeTransaction(budget: BudgetStore, key: string): Promise
   let grant: Awaited<ReturnType<BudgetStore["take"]>>;
   try {
     grant = await budget.take(key);
-  } catch {
-    return { status: 503, body: { error: "the key budget store is unavailable" }, retryAfter: 1 };
+  } catch (error) {
+    if (error instanceof BudgetUnavailable) return BUDGET_UNAVAILABLE;
+    throw error;
   }
   if (grant.granted) return grant.count;
   return {

@@ -5,7 +5,7 @@ import type { Logger } from "../log.js";
 import { gmst, subPoint } from "../orbit/observe.js";
 import { propagateAt } from "../orbit/propagate.js";
 import { unixMsToJd } from "../orbit/time.js";
-import type { BudgetStore, Grant } from "./budget.js";
+import { BUDGET_UNAVAILABLE, type BudgetStore, BudgetUnavailable, type Grant } from "./budget.js";
 import type { PositionsInfo } from "./json.js";
 import type { KeyRing } from "./keys.js";
 import { BusyError, type PositionsComputer } from "./pool.js";
@@ -118,8 +118,8 @@ export async function answerPositions(
     grant = await deps.budget.take(keyId);
   } catch (error) {
     // a shared store that is down: no budget can be told, so none is granted
-    deps.log.error("budget.unavailable", { reason: error instanceof Error ? error.message : String(error) });
-    return { status: 503, body: { error: "the service is busy; try again shortly" }, retryAfter: 5, satid };
+    if (error instanceof BudgetUnavailable) return { ...BUDGET_UNAVAILABLE, satid };
+    throw error;
   }
   if (!grant.granted) {
     return {

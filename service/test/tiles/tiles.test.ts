@@ -189,6 +189,21 @@ describe("drawing", () => {
 });
 
 describe("tiles drawn on worker threads", () => {
+  it("are drawn by fresh threads after every few thousand tiles (here 3), the same bytes as before", async () => {
+    const pool = new TilePool(2, 3);
+    try {
+      expect(pool.generations).toBe(0);
+      const addresses = [0, 1, 2, 3, 4, 5, 6].map((x) => ({ type: "satellite", z: 3, x, y: 3 }) as const);
+      const drawn = await Promise.all(addresses.map((a) => pool.render(a)));
+      expect(pool.generations).toBe(3);
+      for (const [i, address] of addresses.entries()) {
+        expect(Buffer.from(drawn[i] ?? []).equals(Buffer.from(await renderHere(address)))).toBe(true);
+      }
+    } finally {
+      await pool.close();
+    }
+  });
+
   it("are the bytes drawn on the event loop", async () => {
     const pool = new TilePool(2);
     try {
