@@ -5,6 +5,14 @@ export function showLog(message: string): void {
   console.log(message);
 }
 
+/**
+ * A developer line about the ad set-up (the remote configuration, unit ids), in debug builds
+ * only: a release bundle would hand them to anyone who opens its console.
+ */
+export function showDebugLog(message: () => string): void {
+  if (import.meta.env.DEV) console.log(message());
+}
+
 /** Home-card taps since the home interstitial was last shown; 2 when never stored. */
 export function getCount(): Promise<number> {
   return prefs.AdCount.read();

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FindGoogleAdsIdsForAndroidIos } from "../../src/ads/server_ads_api";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FindGoogleAdsIdsForAndroidIos, readAdSettingsDocument } from "../../src/ads/server_ads_api";
 import { setNativeChannel } from "../../src/platform/native_channel";
 import { type RemoteConfig, setRemoteConfig } from "../../src/platform/remote_config";
 import { AdSettings, type AdSettingsValues } from "../../src/utils/app_variable";
@@ -154,5 +154,23 @@ describe("remote ad configuration", () => {
     });
     expect(() => new FindGoogleAdsIdsForAndroidIos().setupFbAdsId()).not.toThrow();
     await flush();
+  });
+});
+
+describe("the remote configuration in the console", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [false, "a release build"],
+    [true, "a debug build"],
+  ])("is printed only in a debug build (DEV %s: %s)", (dev) => {
+    vi.stubEnv("DEV", dev);
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    readAdSettingsDocument(JSON.stringify(FULL), { ...BEFORE });
+    expect(lines.join("\n").includes("new-nativeHomeScreen")).toBe(dev);
   });
 });
