@@ -14,7 +14,8 @@ async function rawText(port: number, method: string, path: string): Promise<Raw>
   return { ...answer, body: answer.body.toString("utf8") };
 }
 
-const ENV = { ORBIVANE_KEY_BUDGET: "3", ORBIVANE_CORS_ORIGIN: "https://app.example" };
+// the development key ships inside the app: its budget is the client's
+const ENV = { ORBIVANE_CLIENT_BUDGET: "3", ORBIVANE_CORS_ORIGIN: "https://app.example" };
 const BUDGET_NOW = () => Date.parse("2025-01-24T00:00:00Z");
 const at = (tail: string) => `/rest/v1/satellite/positions/${tail}`;
 
