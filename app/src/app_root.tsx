@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { LocalString } from "./language/language_json";
 import { applyLocale, currentLocale, registerTranslations } from "./language/translation";
-import { connectBackButton } from "./platform/back_button";
-import { appNavigator } from "./platform/navigation";
-import { NavigatorHost } from "./platform/navigator_host";
+import { connectBackButton } from "./navigation/back_button";
+import { appNavigator } from "./navigation/navigation";
+import { NavigatorHost } from "./navigation/navigator_host";
 import { trackScreenSize } from "./platform/screen_size";
 import { Splashscreen } from "./Screen/splash_Screen";
 import { loadFontsFor } from "./styles/fonts";

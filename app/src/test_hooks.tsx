@@ -1,10 +1,10 @@
 import { adTestHooks, countSdkInitializations } from "./ads/ads_test_hooks";
+import { adsSdk } from "./ads/sdk/ads";
 import { privacyPolicyPageUrl } from "./config";
 import { applyLocale, currentLocale } from "./language/translation";
 import { parseJson } from "./model/json_kinds";
 import { Sats } from "./model/satellite_model";
-import { adsSdk } from "./platform/ads";
-import { appNavigator } from "./platform/navigation";
+import { appNavigator } from "./navigation/navigation";
 import { FirstScreen } from "./Screen/fisrt_Screen";
 import { WebViewScreen } from "./Screen/webview_screen";
 import { DialogService } from "./utils/app_alert_dialog";

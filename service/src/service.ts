@@ -12,10 +12,12 @@ import { WorkerBuilder } from "./documents/builder.js";
 import { dayOf } from "./documents/history.js";
 import { type HistoryStore, openHistoryStore } from "./documents/history-store.js";
 import { DocumentService } from "./documents/service.js";
-import { type AppEnv, createApp } from "./http/app.js";
+import { createApp } from "./http/app.js";
+import type { AppEnv } from "./http/env.js";
 import type { FastPath } from "./http/fast.js";
 import { fastDocuments } from "./http/fast-documents.js";
 import { fastPositions } from "./http/fast-positions.js";
+import { AppOrigins } from "./http/headers.js";
 import type { Logger } from "./log.js";
 import { type BudgetWindows, MemoryBudget } from "./positions/budget.js";
 import { ClientBudgets } from "./positions/clients.js";
@@ -116,7 +118,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     positions,
     log,
     logRequests: settings.logRequests,
-    corsOrigin: settings.corsOrigin,
+    appOrigins: settings.appOrigins,
     ads,
     pageSources: settings.pageSources,
     tiles: new TileService(undefined, tilePool.render),
@@ -158,7 +160,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
   };
 
   const fastDeps = {
-    corsOrigin: settings.corsOrigin,
+    appOrigins: new AppOrigins(settings.appOrigins),
     log,
     logRequests: settings.logRequests,
     clientAddressHeader: settings.clientAddressHeader,

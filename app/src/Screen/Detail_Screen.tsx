@@ -1,9 +1,10 @@
 import "../styles/satellite_screens.css";
 import { useState } from "preact/hooks";
+import { NativeAdView } from "../ads/sdk/ad_views";
 import { translate } from "../language/translation";
 import type { SatelliteRecord } from "../model/satellite_record";
-import { NativeAdView } from "../platform/ad_views";
-import { type AppNavigator, appNavigator } from "../platform/navigation";
+import { type AppNavigator, appNavigator } from "../navigation/navigation";
+import type { ScreenBuilder } from "../navigation/screen_builder";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { DialogService } from "../utils/app_alert_dialog";
 import { AppBar } from "../utils/app_bar";
@@ -14,7 +15,6 @@ import { showLog } from "../utils/function";
 import { PressUnpressWidget } from "../utils/press_unpress_widget";
 import { screenHeight, screenWidth, sp, w } from "../utils/screen_util";
 import { type ShownValue, textForm } from "../utils/text_form";
-import type { ScreenBuilder } from "./fisrt_Screen";
 
 /** Loads the track map's code and gives its builder for one record. */
 export type TrackMapLoader = (satellite: SatelliteRecord) => Promise<ScreenBuilder>;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "preact/hooks";
 import { ChartController } from "../controller/chart_controller";
 import type { Chart } from "../model/chart_model";
-import { useController } from "../platform/use_controller";
+import { useController } from "../navigation/use_controller";
 import { VideoPlayerController } from "../platform/video_player";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { AppBar } from "../utils/app_bar";

@@ -1,10 +1,11 @@
-import type { RefObject, VNode } from "preact";
+import type { RefObject } from "preact";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { NativeAdView } from "../ads/sdk/ad_views";
 import { liveMapPageUrl } from "../config";
 import { translate } from "../language/translation";
-import { NativeAdView } from "../platform/ad_views";
+import { appNavigator, type Transition } from "../navigation/navigation";
+import type { ScreenBuilder, ScreenLoader } from "../navigation/screen_builder";
 import { connectivity } from "../platform/connectivity";
-import { appNavigator, type Transition } from "../platform/navigation";
 import { getPreferences } from "../platform/preferences";
 import { inAppReview } from "../platform/review";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
@@ -26,10 +27,6 @@ import { InkWell } from "../utils/ink_well";
 import { LazyPicture, PictureGate } from "../utils/lazy_picture";
 import { PressUnpressWidget } from "../utils/press_unpress_widget";
 import { h, screenHeight, screenWidth, w } from "../utils/screen_util";
-
-export type ScreenBuilder = () => VNode;
-/** Loads a screen's code on first use and gives its builder. */
-export type ScreenLoader = () => Promise<ScreenBuilder>;
 
 export interface HomeCard {
   readonly id: "allSatellites" | "starlink" | "oneweb" | "gps" | "orbitPopulation";

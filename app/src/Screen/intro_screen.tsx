@@ -1,7 +1,7 @@
 import "../styles/first_start.css";
 import { useEffect, useRef, useState } from "preact/hooks";
 import { translate } from "../language/translation";
-import { appNavigator } from "../platform/navigation";
+import { appNavigator } from "../navigation/navigation";
 import { prefs } from "../platform/preferences";
 import { PageNative } from "../utils/ads_Simmer";
 import {

@@ -1,14 +1,14 @@
 import "../styles/first_start.css";
 import { useState } from "preact/hooks";
+import { consentPlatform } from "../ads/consent/consent";
 import { isPrivacyOptionsRequired } from "../ads/gdprDialog";
 import { privacyPolicyPageUrl, storeListingUrl } from "../config";
 import { LanguageScreen } from "../language/language_screen";
 import { translate } from "../language/translation";
-import { consentPlatform } from "../platform/consent";
-import { type AppNavigator, appNavigator } from "../platform/navigation";
+import { type AppNavigator, appNavigator } from "../navigation/navigation";
+import { showSnackBar } from "../navigation/snack_bar";
 import { type InAppReviewFacility, inAppReview } from "../platform/review";
 import { shareSheet } from "../platform/share";
-import { showSnackBar } from "../platform/snack_bar";
 import { AppBar } from "../utils/app_bar";
 import { whiteiner } from "../utils/app_textsyle";
 import { languageNativeAd1 } from "../utils/app_variable";

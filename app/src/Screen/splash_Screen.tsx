@@ -3,8 +3,8 @@ import { useState } from "preact/hooks";
 import { adsLayerStarted } from "../ads/ads_layer";
 import { FindGoogleAdsIdsForAndroidIos } from "../ads/server_ads_api";
 import { translate } from "../language/translation";
-import { type AppNavigator, appNavigator } from "../platform/navigation";
-import { registry } from "../platform/registry";
+import { type AppNavigator, appNavigator } from "../navigation/navigation";
+import { registry } from "../navigation/registry";
 import { afterFirstFrame } from "../utils/after_first_frame";
 import { bluekrub, greykrub } from "../utils/app_textsyle";
 import {

@@ -1,9 +1,9 @@
 import { registerTranslations } from "../language/translation";
-import { installAdBackends } from "../platform/ad_backends";
-import { type AdTarget, setAdClickHandler } from "../platform/ads";
-import { appNavigator } from "../platform/navigation";
+import { appNavigator } from "../navigation/navigation";
 import { showLog } from "../utils/function";
+import { installAdBackends } from "./ad_backends";
 import { adTranslations } from "./ads_texts";
+import { type AdTarget, setAdClickHandler } from "./sdk/ads";
 
 const CARD_OF: Readonly<Record<AdTarget, string>> = {
   liveMap: "allSatellites",

@@ -1,8 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { BannerAdView, NativeAdView } from "../platform/ad_views";
-import { adsSdk, type NativeFactoryId } from "../platform/ads";
-import { consentPlatform } from "../platform/consent";
-import { appNavigator } from "../platform/navigation";
+import { appNavigator } from "../navigation/navigation";
 import { FirstScreen } from "../Screen/fisrt_Screen";
 import {
   AdSettings,
@@ -21,7 +18,10 @@ import {
 } from "../utils/app_variable";
 import { screenHeight, screenWidth } from "../utils/screen_util";
 import { isShowingAd } from "./app_open_ad";
+import { consentPlatform } from "./consent/consent";
 import { isPrivacyOptionsRequired } from "./gdprDialog";
+import { BannerAdView, NativeAdView } from "./sdk/ad_views";
+import { adsSdk, type NativeFactoryId } from "./sdk/ads";
 import { FindGoogleAdsIdsForAndroidIos } from "./server_ads_api";
 
 /** The online ad steps of a start, in their order, for browser tests of builds without a splash run. */

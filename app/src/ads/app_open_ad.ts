@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
-import { adsSdk } from "../platform/ads";
 import { AdSettings, appOpenAd } from "../utils/app_variable";
 import { showLog } from "../utils/function";
+import { adsSdk } from "./sdk/ads";
 
 /** True while an app-open ad is on screen; shared by every manager. */
 export const isShowingAd = signal(false);

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { consentTestDeviceId } from "../config";
-import { adsSdk } from "../platform/ads";
-import { consentPlatform, type FormError, isFormError } from "../platform/consent";
+import { consentPlatform, type FormError, isFormError } from "./consent/consent";
+import { adsSdk } from "./sdk/ads";
 
 /** Whether the settings must offer the privacy choices again; set by the consent flow. */
 export const isPrivacyOptionsRequired = signal(false);

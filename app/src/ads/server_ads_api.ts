@@ -1,10 +1,11 @@
 import { signal } from "@preact/signals";
 import { nativeChannel } from "../platform/native_channel";
-import { remoteConfig } from "../platform/remote_config";
-import { AdSettings, type AdSettingsValues } from "../utils/app_variable";
+import { AdSettings } from "../utils/app_variable";
 import { showDebugLog, showLog } from "../utils/function";
+import type { AdSettingsValues } from "./ad_settings";
 import { AppOpenAdManager } from "./app_open_ad";
 import { AppLifecycleReactor } from "./life_cycle";
+import { remoteConfig } from "./remote_config/remote_config";
 
 /** The remote parameter that holds the ad settings as a JSON document. */
 export const AD_SETTINGS_PARAMETER = "orbivane_V1";

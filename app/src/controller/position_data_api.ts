@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import { n2yoApiKey, n2yoHost } from "../config";
 import { fractionalText, type JsonNumber, parseJson, toDouble } from "../model/json_kinds";
 import { type Positions, PositionsModel } from "../model/positions_model";
-import type { Disposable } from "../platform/registry";
+import type { Disposable } from "../navigation/registry";
 import { showLog } from "../utils/function";
 
 /** The fixed observer (latitude, longitude, altitude in metres) and the 120 seconds asked for. */

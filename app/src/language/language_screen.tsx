@@ -1,10 +1,10 @@
 import "../styles/first_start.css";
 import { signal } from "@preact/signals";
 import { useEffect, useRef, useState } from "preact/hooks";
+import { NativeAdView } from "../ads/sdk/ad_views";
+import type { NativeAd } from "../ads/sdk/ads";
 import { appLanguages, type Language, languageJsonText } from "../model/language_model";
-import { NativeAdView } from "../platform/ad_views";
-import type { NativeAd } from "../platform/ads";
-import { type AppNavigator, appNavigator } from "../platform/navigation";
+import { type AppNavigator, appNavigator } from "../navigation/navigation";
 import { prefs } from "../platform/preferences";
 import { IntroScreen } from "../Screen/intro_screen";
 import { loadCjkFonts } from "../styles/fonts";

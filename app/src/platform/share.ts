@@ -1,6 +1,6 @@
 import { Share } from "@capacitor/share";
+import { showSnackBar } from "../navigation/snack_bar";
 import { isNativePlatform } from "./runtime";
-import { showSnackBar } from "./snack_bar";
 
 export interface ShareRequest {
   text: string;

@@ -1,6 +1,6 @@
 import type { Signal } from "@preact/signals";
-import { adsSdk, type InterstitialAd, type NativeAd, type NativeFactoryId } from "../platform/ads";
-import type { AdSettingsValues } from "./app_variable";
+import type { AdSettingsValues } from "../ads/ad_settings";
+import { adsSdk, type InterstitialAd, type NativeAd, type NativeFactoryId } from "../ads/sdk/ads";
 import { showDebugLog, showLog } from "./function";
 
 type InterstitialSlot = Signal<InterstitialAd | null>;

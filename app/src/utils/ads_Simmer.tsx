@@ -1,4 +1,4 @@
-import { NativeAdView } from "../platform/ad_views";
+import { NativeAdView } from "../ads/sdk/ad_views";
 import { introNativeAd } from "./app_variable";
 import { h, screenHeight, screenWidth, w } from "./screen_util";
 

@@ -1,5 +1,5 @@
 import { translate } from "../language/translation";
-import type { AppNavigator, DialogHandle } from "../platform/navigation";
+import type { AppNavigator, DialogHandle } from "../navigation/navigation";
 
 function AdsShowingBox() {
   return (

@@ -1,4 +1,4 @@
-import { appNavigator } from "../platform/navigation";
+import { appNavigator } from "../navigation/navigation";
 import { appbarTxt } from "./app_textsyle";
 import { h, sp } from "./screen_util";
 

@@ -1,7 +1,8 @@
 import { signal } from "@preact/signals";
+import type { AdSettingsValues } from "../ads/ad_settings";
 import { InitializationHelper } from "../ads/gdprDialog";
+import type { AppOpenAd, BannerAd, InterstitialAd, NativeAd } from "../ads/sdk/ads";
 import type { Language } from "../model/language_model";
-import type { AppOpenAd, BannerAd, InterstitialAd, NativeAd } from "../platform/ads";
 import type { MapMarkerOptions } from "../platform/map_types";
 import { AdService } from "./adService";
 import { PermissionManager } from "./Permission_Manager";
@@ -20,30 +21,6 @@ export const detailNativeAd = signal<NativeAd | null>(null);
 export const languageNativeAd1 = signal<NativeAd | null>(null);
 export const languageNativeAd2 = signal<NativeAd | null>(null);
 export const listBannerAd = signal<BannerAd | null>(null);
-
-/** Ad settings from remote configuration, each member named as its remote key. */
-export interface AdSettingsValues {
-  openAdAllScreen: string;
-  interstitialOpenApp: string;
-  interstitialMapScreen: string;
-  interstitialFirstScreen: string;
-  nativeIntroScreen: string;
-  nativeLanguage1Screen: string;
-  nativeLanguage2Screen: string;
-  nativeDetailScreen: string;
-  nativeHomeScreen: string;
-  bannerSatelliteNameScreen: string;
-  nativeBGColor: string;
-  btnBgColor: string;
-  btnBgColor1: string;
-  btnAdBgColor: string;
-  btnTextColor: string;
-  btnAdTextColor: string;
-  headerTextColor: string;
-  bodyTextColor: string;
-  facebookId: string;
-  facebookToken: string;
-}
 
 /** Until remote configuration arrives, no unit id is usable and the native layouts use the app's colours. */
 export const AdSettings: AdSettingsValues = {

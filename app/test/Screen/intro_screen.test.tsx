@@ -1,8 +1,8 @@
 import { render } from "preact";
 import { act } from "preact/test-utils";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { NativeAd } from "../../src/platform/ads";
-import { appNavigator } from "../../src/platform/navigation";
+import type { NativeAd } from "../../src/ads/sdk/ads";
+import { appNavigator } from "../../src/navigation/navigation";
 import { FirstScreen } from "../../src/Screen/fisrt_Screen";
 import { setHomeScreen } from "../../src/Screen/home_route";
 import { _IntroScreenState, IntroScreen, introPages, resetIntroPages } from "../../src/Screen/intro_screen";

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LanguageScreen } from "../../src/language/language_screen";
+import {
+  CONSENT_UNAVAILABLE,
+  createUnavailableConsentPlatform,
+  setConsentPlatform,
+} from "../../src/ads/consent/consent";
 import {
   type AdsSdk,
   createUnavailableAdsSdk,
   type InterstitialAd,
   NO_SDK_ERROR,
   setAdsSdk,
-} from "../../src/platform/ads";
-import {
-  CONSENT_UNAVAILABLE,
-  createUnavailableConsentPlatform,
-  setConsentPlatform,
-} from "../../src/platform/consent";
-import { AppNavigator } from "../../src/platform/navigation";
-import { registry } from "../../src/platform/registry";
+} from "../../src/ads/sdk/ads";
+import { LanguageScreen } from "../../src/language/language_screen";
+import { AppNavigator } from "../../src/navigation/navigation";
+import { registry } from "../../src/navigation/registry";
 import { FirstScreen } from "../../src/Screen/fisrt_Screen";
 import { _SplashscreenState, ROUTE_RETRY_MS } from "../../src/Screen/splash_Screen";
 import {

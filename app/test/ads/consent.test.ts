@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { InitializationHelper, isPrivacyOptionsRequired } from "../../src/ads/gdprDialog";
-import { createUnavailableAdsSdk, setAdsSdk } from "../../src/platform/ads";
 import {
   type ConsentPlatform,
   type ConsentStatus,
   type FormError,
   type PrivacyOptionsRequirementStatus,
   setConsentPlatform,
-} from "../../src/platform/consent";
+} from "../../src/ads/consent/consent";
+import { InitializationHelper, isPrivacyOptionsRequired } from "../../src/ads/gdprDialog";
+import { createUnavailableAdsSdk, setAdsSdk } from "../../src/ads/sdk/ads";
 
 interface Scenario {
   updateError?: FormError;

@@ -5,8 +5,8 @@ import type {
   FullScreenContentCallback,
   FullScreenLoadCallbacks,
   InterstitialAd,
-} from "../../src/platform/ads";
-import { createUnavailableAdsSdk, setAdsSdk } from "../../src/platform/ads";
+} from "../../src/ads/sdk/ads";
+import { createUnavailableAdsSdk, setAdsSdk } from "../../src/ads/sdk/ads";
 
 export interface FakeFullScreenAd<A> {
   readonly adUnitId: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppOpenAdManager, isShowingAd } from "../../src/ads/app_open_ad";
 import { AppLifecycleReactor } from "../../src/ads/life_cycle";
-import { setAdsSdk } from "../../src/platform/ads";
+import { setAdsSdk } from "../../src/ads/sdk/ads";
 import { type AppState, setAppStateNotifier } from "../../src/platform/app_state";
 import { type AdService, SPLASH_ROUTE_AFTER_SHOW_MS } from "../../src/utils/adService";
 import {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type AdsSdk, createUnavailableAdsSdk, type NativeAd, setAdsSdk } from "../../src/ads/sdk/ads";
 import { _SelectLanguageScreenState } from "../../src/language/language_screen";
 import { applyLocale, currentLocale } from "../../src/language/translation";
 import { appLanguages, Language } from "../../src/model/language_model";
-import { type AdsSdk, createUnavailableAdsSdk, type NativeAd, setAdsSdk } from "../../src/platform/ads";
-import { AppNavigator } from "../../src/platform/navigation";
+import { AppNavigator } from "../../src/navigation/navigation";
 import { IntroScreen } from "../../src/Screen/intro_screen";
 import {
   AdSettings,

@@ -6,7 +6,7 @@ import {
   type InterstitialAd,
   type NativeAd,
   setAdsSdk,
-} from "../../src/platform/ads";
+} from "../../src/ads/sdk/ads";
 import { AdService } from "../../src/utils/adService";
 import { AdSettings } from "../../src/utils/app_variable";
 

@@ -1,6 +1,4 @@
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import { openDatabase } from "../database.js";
 
 export type AdEvent = "impression" | "click";
 
@@ -36,11 +34,7 @@ export interface AdStore {
  * events for the frequency cap, kept no longer than its window.
  */
 export function openAdStore(path: string, keepDeviceRowsMs: number): AdStore {
-  if (path !== ":memory:") mkdirSync(dirname(path), { recursive: true });
-  let db: Database.Database;
-  try {
-    db = new Database(path, { timeout: 250 });
-    if (path !== ":memory:") db.pragma("journal_mode = WAL");
+  const { db, write, since, totals, deviceRows } = openDatabase("ad", path, (db) => {
     db.exec(`CREATE TABLE IF NOT EXISTS ad_daily_counts (
       day TEXT NOT NULL,
       unit TEXT NOT NULL,
@@ -57,30 +51,32 @@ export function openAdStore(path: string, keepDeviceRowsMs: number): AdStore {
     );
     CREATE INDEX IF NOT EXISTS ad_device_events_cap ON ad_device_events (device, unit, event, at_ms);
     CREATE INDEX IF NOT EXISTS ad_device_events_age ON ad_device_events (at_ms);`);
-  } catch (error) {
-    throw new Error(`ad database ${path}: ${error instanceof Error ? error.message : String(error)}`);
-  }
-  const bump = db.prepare(
-    `INSERT INTO ad_daily_counts (day, unit, creative, event, count) VALUES (?, ?, ?, ?, 1)
-     ON CONFLICT (day, unit, creative, event) DO UPDATE SET count = count + 1`,
-  );
-  const addDevice = db.prepare(
-    "INSERT INTO ad_device_events (device, unit, event, at_ms) VALUES (?, ?, ?, ?)",
-  );
-  const prune = db.prepare("DELETE FROM ad_device_events WHERE at_ms < ?");
-  const since = db.prepare(
-    "SELECT COUNT(*) AS n FROM ad_device_events WHERE device = ? AND unit = ? AND event = 'impression' AND at_ms >= ?",
-  );
-  const totals = db.prepare(
-    "SELECT unit, creative, event, SUM(count) AS count FROM ad_daily_counts GROUP BY unit, creative, event ORDER BY unit, creative, event",
-  );
-  const deviceRows = db.prepare("SELECT COUNT(*) AS n FROM ad_device_events");
-  const write = db.transaction((r: AdEventRecord) => {
-    bump.run(new Date(r.atMs).toISOString().slice(0, 10), r.unit, r.creative, r.event);
-    if (r.device !== null) {
-      prune.run(r.atMs - keepDeviceRowsMs);
-      addDevice.run(r.device, r.unit, r.event, r.atMs);
-    }
+    const bump = db.prepare(
+      `INSERT INTO ad_daily_counts (day, unit, creative, event, count) VALUES (?, ?, ?, ?, 1)
+       ON CONFLICT (day, unit, creative, event) DO UPDATE SET count = count + 1`,
+    );
+    const addDevice = db.prepare(
+      "INSERT INTO ad_device_events (device, unit, event, at_ms) VALUES (?, ?, ?, ?)",
+    );
+    const prune = db.prepare("DELETE FROM ad_device_events WHERE at_ms < ?");
+    const write = db.transaction((r: AdEventRecord) => {
+      bump.run(new Date(r.atMs).toISOString().slice(0, 10), r.unit, r.creative, r.event);
+      if (r.device !== null) {
+        prune.run(r.atMs - keepDeviceRowsMs);
+        addDevice.run(r.device, r.unit, r.event, r.atMs);
+      }
+    });
+    return {
+      db,
+      write,
+      since: db.prepare(
+        "SELECT COUNT(*) AS n FROM ad_device_events WHERE device = ? AND unit = ? AND event = 'impression' AND at_ms >= ?",
+      ),
+      totals: db.prepare(
+        "SELECT unit, creative, event, SUM(count) AS count FROM ad_daily_counts GROUP BY unit, creative, event ORDER BY unit, creative, event",
+      ),
+      deviceRows: db.prepare("SELECT COUNT(*) AS n FROM ad_device_events"),
+    };
   });
   return {
     record: (r) => write(r),

@@ -28,5 +28,5 @@ export function buildStarlink(
   maxAgeDays: number | undefined,
 ): BuiltDocument {
   const snapshot = takeSnapshot(catalogue, second, maxAgeDays);
-  return { json: JSON.stringify(starlinkDocument(snapshot)), omissions: omissionsOf(snapshot) };
+  return { json: starlinkDocument(snapshot), omissions: omissionsOf(snapshot) };
 }

@@ -1,5 +1,6 @@
 import { round } from "../round.js";
 import type { SatelliteRow, Snapshot } from "./snapshot.js";
+import { documentText } from "./text.js";
 
 /** The GPS name the app's enum accepts; the same for every GPS satellite. */
 export const GPS_NAME = "1-A";
@@ -19,6 +20,10 @@ export function header(snapshot: Snapshot) {
 function designator(row: SatelliteRow): string {
   return row.set.intlDesignator || row.set.objectName;
 }
+
+/** The members of a record the app reads as fractional numbers: each keeps its decimal point. */
+export const STARLINK_FRACTIONAL = ["lat", "lng", "alt", "alt2", "p", "lat2", "lng2", "raan", "age"];
+const GPS_FRACTIONAL = ["lat", "lng", "epoch", "alt", "periapsis", "lat2", "lng2", "raan"];
 
 /** Starlink and OneWeb records share their members and their order. */
 export function starlinkSat(row: SatelliteRow) {
@@ -57,10 +62,13 @@ export function gpsSat(row: SatelliteRow, second: number) {
   };
 }
 
-export function gpsDocument(snapshot: Snapshot) {
-  return { ...header(snapshot), sats: snapshot.rows.map((row) => gpsSat(row, snapshot.second)) };
+/** The GPS document's JSON text. */
+export function gpsDocument(snapshot: Snapshot): string {
+  const sats = snapshot.rows.map((row) => gpsSat(row, snapshot.second));
+  return documentText(header(snapshot), sats, GPS_FRACTIONAL);
 }
 
-export function onewebDocument(snapshot: Snapshot) {
-  return { ...header(snapshot), sats: snapshot.rows.map(starlinkSat) };
+/** The OneWeb document's JSON text. */
+export function onewebDocument(snapshot: Snapshot): string {
+  return documentText(header(snapshot), snapshot.rows.map(starlinkSat), STARLINK_FRACTIONAL);
 }

@@ -13,16 +13,26 @@ function addDays(day: string, days: number): string {
   return dayOf(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS);
 }
 
+/** Satellites without a launch date count as in service with elements this fresh and a mean altitude this high. */
+const IN_SERVICE_MAX_AGE_DAYS = 30;
+const IN_SERVICE_MIN_ALTITUDE_KM = 400;
+
+const decayedBy = ({ decayDate }: LifeDates, day: string) => decayDate !== null && decayDate <= day;
+
+/** In service on `day`: launched long enough before it to have raised its orbit, and not re-entered. */
+function inServiceOn(life: LifeDates, day: string): boolean {
+  return life.launchDate !== null && life.launchDate <= addDays(day, -RAISING_DAYS) && !decayedBy(life, day);
+}
+
 function countAt(lives: LifeDates[], day: string): DailyCount {
-  const raisedBy = addDays(day, -RAISING_DAYS);
   let total = 0;
   let burn = 0;
   let service = 0;
-  for (const { launchDate, decayDate } of lives) {
-    if (launchDate === null || launchDate > day) continue;
+  for (const life of lives) {
+    if (life.launchDate === null || life.launchDate > day) continue;
     total++;
-    if (decayDate !== null && decayDate <= day) burn++;
-    else if (launchDate <= raisedBy) service++;
+    if (decayedBy(life, day)) burn++;
+    else if (inServiceOn(life, day)) service++;
   }
   return { date: day, total, service, burn };
 }
@@ -53,15 +63,24 @@ export function datedHistory(lives: LifeDates[], today: string): DailyCount[] {
   return entries;
 }
 
-/** Today's counts, measured on the catalogue: what is up, what is in service, what came down. */
+/**
+ * Today's counts: what is up and what came down. A satellite with a launch date is in service by
+ * the rule of the dated entries, so the same satellites count the same on every day; one without
+ * is measured: it propagates now, with fresh enough elements, at an operational height.
+ */
 export function liveCount(snapshot: Snapshot, today: string): DailyCount {
   const { catalogue } = snapshot;
-  const burn = catalogue.departed.filter((d) => d.decayDate !== null && d.decayDate <= today).length;
+  let service = 0;
+  for (const set of catalogue.sets) if (inServiceOn(set, today)) service++;
+  for (const row of snapshot.rows) {
+    if (row.set.launchDate !== null) continue;
+    if (row.age <= IN_SERVICE_MAX_AGE_DAYS && row.meanAltitude >= IN_SERVICE_MIN_ALTITUDE_KM) service++;
+  }
   return {
     date: today,
     total: catalogue.sets.length + catalogue.departed.length,
-    service: snapshot.inService,
-    burn,
+    service,
+    burn: catalogue.departed.filter((d) => decayedBy(d, today)).length,
   };
 }
 

@@ -118,11 +118,11 @@ export class DocumentService {
     switch (name) {
       case "starlink":
         // the snapshot kept: the status document of the same second counts from it
-        return JSON.stringify(starlinkDocument(this.snapshot("starlink", second)));
+        return starlinkDocument(this.snapshot("starlink", second));
       case "gps":
-        return JSON.stringify(gpsDocument(this.snapshot("gps", second)));
+        return gpsDocument(this.snapshot("gps", second));
       case "oneweb":
-        return JSON.stringify(onewebDocument(this.snapshot("oneweb", second)));
+        return onewebDocument(this.snapshot("oneweb", second));
       case "status":
         return JSON.stringify(this.#status(second));
     }

@@ -7,9 +7,6 @@ import { unixMsToJd } from "../orbit/time.js";
 
 /** The second position of a record is this many seconds after the first. */
 export const LOOKAHEAD_SECONDS = 60;
-/** A satellite counts as in service with elements this fresh and a mean altitude this high. */
-export const IN_SERVICE_MAX_AGE_DAYS = 30;
-export const IN_SERVICE_MIN_ALTITUDE_KM = 400;
 
 /** Everything the documents show of one satellite at one second. */
 export interface SatelliteRow {
@@ -41,7 +38,6 @@ export interface Snapshot {
   omitted: number;
   /** The same, by reason. */
   omittedBy: Record<"failed" | Unservable, number>;
-  inService: number;
 }
 
 function allFinite(r: SatelliteRow): boolean {
@@ -77,7 +73,6 @@ export function takeSnapshot(
   const sun = sunPosition(jd);
   const rows: SatelliteRow[] = [];
   const omittedBy: Snapshot["omittedBy"] = { failed: 0, stale: 0, "too low": 0, "off its orbits": 0 };
-  let inService = 0;
   for (const set of catalogue.sets) {
     const now = propagateAt(set, t);
     const later = now && propagateAt(set, t2);
@@ -115,9 +110,8 @@ export function takeSnapshot(
       omittedBy[why]++;
       continue;
     }
-    if (age <= IN_SERVICE_MAX_AGE_DAYS && meanAltitude >= IN_SERVICE_MIN_ALTITUDE_KM) inService++;
     rows.push(row);
   }
   const omitted = Object.values(omittedBy).reduce((a, b) => a + b, 0);
-  return { catalogue, second, rows, omitted, omittedBy, inService };
+  return { catalogue, second, rows, omitted, omittedBy };
 }

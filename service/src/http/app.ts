@@ -12,15 +12,13 @@ import { clientOf, requestClient } from "../positions/clients.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { TileService } from "../tiles/service.js";
 import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
-import { inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./headers.js";
+import type { AppEnv } from "./env.js";
+import { AppOrigins, inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./headers.js";
 import { registerN2yo } from "./n2yo.js";
 import { n2yoRoutes } from "./n2yo-routes.js";
 import { headPositions, POSITIONS_PREFIX, servePositions } from "./positions.js";
 import { logRequest } from "./request-log.js";
 import { serveTile, TILES_PREFIX } from "./tiles.js";
-
-/** What a handler tells the request log about what it understood. */
-export type AppEnv = { Variables: { route: string; satid: number } };
 
 export interface AppDeps {
   appDir: string;
@@ -28,11 +26,12 @@ export interface AppDeps {
   positions: PositionsDeps;
   log: Logger;
   logRequests: boolean;
-  corsOrigin: string;
+  /** The app's own origins: they may frame the pages and read the data routes. */
+  appOrigins: readonly string[];
   /** The house ad server; null leaves /ads unanswered. */
   ads?: AdServer | null;
   /** Outside sources the pages may load from; the inline hashes are read from the build. */
-  pageSources: Omit<PageSources, "inlineScripts" | "inlineStyles">;
+  pageSources: Omit<PageSources, "inlineScripts" | "inlineStyles" | "ancestors">;
   /** Base map tiles; a fresh cache when not given. */
   tiles?: TileService;
   /** A trusted proxy's header naming the client's address; null or absent: the peer's. */
@@ -69,8 +68,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.use(
     "*",
     securityHeaders({
-      policy: pagePolicy({ ...deps.pageSources, inlineScripts: inline.scripts, inlineStyles: inline.styles }),
-      corsOrigin: deps.corsOrigin,
+      policy: pagePolicy({
+        ...deps.pageSources,
+        ancestors: deps.appOrigins,
+        inlineScripts: inline.scripts,
+        inlineStyles: inline.styles,
+      }),
+      appOrigins: new AppOrigins(deps.appOrigins),
       apiPrefixes: API_PREFIXES,
     }),
   );
@@ -111,7 +115,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       ? c.json({ error: "method not allowed" }, 405, { allow: "GET, HEAD, OPTIONS" })
       : c.json({ error: "not found" }, 404);
   });
-  if (deps.ads) registerAdRoutes(app, deps.ads, deps.corsOrigin, deps.log);
+  if (deps.ads) registerAdRoutes(app, deps.ads, deps.appOrigins, deps.log);
   app.get("/healthz", (c) => {
     c.set("route", "/healthz");
     const memory = process.memoryUsage();
@@ -134,6 +138,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
         onFound: (path, c) => {
           c.set("route", "static");
           c.header("Cache-Control", staticCacheControl(path));
+          // The build's scripts, styles and fonts are public files. A page framed without an origin
+          // (the app frames its own pages so) fetches its module scripts and fonts with CORS.
+          if (/(^|\/)assets\//.test(path)) c.header("Access-Control-Allow-Origin", "*");
         },
       }),
     );

@@ -1,7 +1,7 @@
 import type { Context } from "hono";
 import type { EncodedDocument } from "../documents/encoded.js";
 import type { DocumentName, DocumentService } from "../documents/service.js";
-import type { AppEnv } from "./app.js";
+import type { AppEnv } from "./env.js";
 
 /** The app's document paths (case-sensitive) and the documents behind them. */
 export const DOCUMENT_PATHS: Record<string, DocumentName> = {

@@ -1,6 +1,6 @@
 import type { Context, Hono } from "hono";
 import type { Outcome } from "../n2yo/outcome.js";
-import type { AppEnv } from "./app.js";
+import type { AppEnv } from "./env.js";
 
 const BASE = "/rest/v1/satellite/";
 
@@ -11,11 +11,20 @@ export interface N2yoRoute {
   answer(tail: string, queryKey: string | null, probe: boolean): Promise<Outcome<unknown>>;
 }
 
-/** The raw path after "/{name}/", percent-decoded; null when its encoding is broken. */
-function tailOf(url: string, prefix: string): string | null {
+/** The raw path after `prefix`, percent-decoded; null when its encoding is broken. */
+export function tailOf(url: string, prefix: string): string | null {
   const path = new URL(url).pathname;
   try {
     return decodeURIComponent(path.slice(prefix.length));
+  } catch {
+    return null;
+  }
+}
+
+/** The key given as a query parameter; null when the query's own encoding is broken. */
+export function queryKeyOf(c: Context<AppEnv>): string | null {
+  try {
+    return c.req.query("apiKey") ?? null;
   } catch {
     return null;
   }
@@ -27,7 +36,7 @@ async function serve(c: Context<AppEnv>, prefix: string, route: N2yoRoute): Prom
   const tail = tailOf(c.req.url, prefix);
   if (tail === null) return c.json({ error: "malformed path encoding" }, 400);
   const probe = c.req.method === "HEAD";
-  const outcome = await route.answer(tail, c.req.query("apiKey") ?? null, probe);
+  const outcome = await route.answer(tail, queryKeyOf(c), probe);
   if (probe && outcome.status === 200) return c.body(null, 200);
   if (outcome.status !== 200 && outcome.retryAfter) c.header("retry-after", String(outcome.retryAfter));
   return c.json(outcome.body, outcome.status);

@@ -4,8 +4,8 @@ import { type DocumentService, NoCatalogueError } from "../documents/service.js"
 import type { SatelliteRow } from "../documents/snapshot.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
-import { failed, keyIndex, type Outcome, PROBED, refused, takeTransaction } from "./outcome.js";
-import { parseAbovePath } from "./request.js";
+import { type Outcome, openRequest } from "./outcome.js";
+import { type AboveRequest, type Parsed, parseAbovePath } from "./request.js";
 import { axesOf } from "./sky.js";
 
 const DEG = Math.PI / 180;
@@ -76,6 +76,25 @@ function aboveSatellite(row: SatelliteRow): AboveSatellite {
   };
 }
 
+/** The path read and its category known: one this service does not hold is refused as out of range. */
+function parseAbove(
+  tail: string,
+  queryKey: string | null,
+): Parsed<AboveRequest & { group: (typeof CATEGORIES)[number] }> {
+  const parsed = parseAbovePath(tail, queryKey);
+  if (!parsed.ok) return parsed;
+  const group = CATEGORIES[parsed.request.category];
+  if (!group) {
+    return {
+      ok: false,
+      status: 400,
+      error:
+        "category_id must be 0 (all), 20 or 50 (GPS), 52 (Starlink) or 53 (OneWeb): the satellites this service holds",
+    };
+  }
+  return { ...parsed, request: { ...parsed.request, group } };
+}
+
 /** above/{lat}/{lng}/{alt}/{search_radius}/{category_id}, at the request second. */
 export async function answerAbove(
   deps: AboveDeps,
@@ -83,21 +102,10 @@ export async function answerAbove(
   queryKey: string | null,
   probe = false,
 ): Promise<Outcome<AboveAnswer>> {
-  const parsed = parseAbovePath(tail, queryKey);
-  if (!parsed.ok) return refused(parsed);
-  const { request } = parsed;
-  const category = CATEGORIES[request.category];
-  if (!category) {
-    return failed(
-      400,
-      "category_id must be 0 (all), 20 or 50 (GPS), 52 (Starlink) or 53 (OneWeb): the satellites this service holds",
-    );
-  }
-  const key = keyIndex(deps.keys, parsed.apiKey);
-  if (typeof key !== "string") return key;
-  if (probe) return PROBED;
-  const count = await takeTransaction(deps.budget, key);
-  if (typeof count !== "number") return count;
+  const opened = await openRequest(deps, parseAbove(tail, queryKey), probe);
+  if ("status" in opened) return opened;
+  const { request, count } = opened;
+  const category = request.group;
   const second = deps.documents.second();
   const above: AboveSatellite[] = [];
   for (const constellation of category.constellations) {

@@ -1,11 +1,11 @@
 import type { Found } from "../catalog/store.js";
-import type { PositionsDeps } from "../positions/service.js";
+import { type PositionsDeps, unservableAt } from "../positions/service.js";
 import { round } from "../round.js";
 import { compassPoint } from "./compass.js";
 import { visualMagnitude } from "./magnitude.js";
-import { failed, keyIndex, type Outcome, PROBED, refused, takeTransaction } from "./outcome.js";
-import { coarseStepSeconds, findPasses, type Pass } from "./passes.js";
-import { type PassesRequest, parsePassesPath } from "./request.js";
+import { failed, type Outcome, openRequest } from "./outcome.js";
+import { coarseStepSeconds, findPasses, type Pass, type SearchBounds, searchBounds } from "./passes.js";
+import { parsePassesPath } from "./request.js";
 import { type Sight, Sky } from "./sky.js";
 import { visibleWindows } from "./visibility.js";
 
@@ -79,8 +79,10 @@ export function radioPassesOf(
   from: number,
   days: number,
   minElevation: number,
+  bounds?: SearchBounds,
 ): RadioPass[] | null {
-  const passes = findPasses(sky, from, from + days * DAY_S, coarseStepSeconds(sky.set, minElevation));
+  const step = coarseStepSeconds(sky.set, minElevation);
+  const passes = findPasses(sky, from, from + days * DAY_S, step, bounds);
   return passes?.filter((p) => p.max.elevation >= minElevation).map(radioPass) ?? null;
 }
 
@@ -94,8 +96,9 @@ export function visualPassesOf(
   from: number,
   days: number,
   minVisibility: number,
+  bounds?: SearchBounds,
 ): VisualPass[] | null {
-  const passes = findPasses(sky, from, from + days * DAY_S, coarseStepSeconds(sky.set));
+  const passes = findPasses(sky, from, from + days * DAY_S, coarseStepSeconds(sky.set), bounds);
   if (!passes) return null;
   const out: VisualPass[] = [];
   for (const pass of passes) {
@@ -136,21 +139,23 @@ export async function answerPasses(
   probe = false,
 ): Promise<Outcome<PassesAnswer<RadioPass | VisualPass>>> {
   const parsed = parsePassesPath(tail, queryKey, kind);
-  if (!parsed.ok) return refused(parsed);
-  const request: PassesRequest = parsed.request;
-  const key = keyIndex(deps.keys, parsed.apiKey);
-  if (typeof key !== "string") return key;
-  const found = deps.catalogues.find(request.id);
-  if (!found) return failed(404, `no satellite with id ${request.id}`);
-  if (probe) return PROBED;
-  const count = await takeTransaction(deps.budget, key);
-  if (typeof count !== "number") return count;
   const from = Math.floor(deps.clock() / 1000);
+  const opened = await openRequest(
+    deps,
+    parsed,
+    probe,
+    (request) => request.id,
+    (request, found) => unservableAt(deps, found, request.id, from),
+  );
+  if ("status" in opened) return opened;
+  const { request, found, count } = opened;
   const sky = new Sky(found.set, request);
+  // no pass is told past the point where positions would be refused
+  const bounds = searchBounds(found, deps.maxElementAgeDays);
   const passes =
     kind === "radiopasses"
-      ? radioPassesOf(sky, from, request.days, request.minimum)
-      : visualPassesOf(sky, found, from, request.days, request.minimum);
+      ? radioPassesOf(sky, from, request.days, request.minimum, bounds)
+      : visualPassesOf(sky, found, from, request.days, request.minimum, bounds);
   if (!passes) {
     deps.log.warn("propagation.failed", { satid: request.id, constellation: found.constellation });
     return failed(

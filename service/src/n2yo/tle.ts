@@ -1,5 +1,5 @@
 import type { PositionsDeps } from "../positions/service.js";
-import { failed, keyIndex, type Outcome, PROBED, refused, takeTransaction } from "./outcome.js";
+import { failed, type Outcome, openRequest } from "./outcome.js";
 import { parseTlePath } from "./request.js";
 import { tleLinesOf } from "./tle-lines.js";
 
@@ -15,15 +15,9 @@ export async function answerTle(
   queryKey: string | null,
   probe = false,
 ): Promise<Outcome<TleAnswer>> {
-  const parsed = parseTlePath(tail, queryKey);
-  if (!parsed.ok) return refused(parsed);
-  const key = keyIndex(deps.keys, parsed.apiKey);
-  if (typeof key !== "string") return key;
-  const found = deps.catalogues.find(parsed.request.id);
-  if (!found) return failed(404, `no satellite with id ${parsed.request.id}`);
-  if (probe) return PROBED;
-  const count = await takeTransaction(deps.budget, key);
-  if (typeof count !== "number") return count;
+  const opened = await openRequest(deps, parseTlePath(tail, queryKey), probe, (request) => request.id);
+  if ("status" in opened) return opened;
+  const { found, count } = opened;
   const lines = tleLinesOf(found.set);
   if (!lines.ok) return failed(422, lines.error);
   return {

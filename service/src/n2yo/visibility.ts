@@ -48,9 +48,10 @@ export function visibleWindows(sky: Sky, pass: Pass): VisibleWindow[] | null {
     if (!open) return;
     nearest = Math.min(nearest, open.rangeKm, end.rangeKm);
     let max = open.elevation >= end.elevation ? open : end;
-    if (pass.max.t > open.t && pass.max.t < end.t) {
-      max = pass.max;
-      nearest = Math.min(nearest, pass.max.rangeKm);
+    for (const peak of pass.peaks) {
+      if (peak.t <= open.t || peak.t >= end.t) continue;
+      nearest = Math.min(nearest, peak.rangeKm);
+      if (peak.elevation > max.elevation) max = peak;
     }
     windows.push({ start: open, max, end, nearestKm: nearest });
     open = null;

@@ -15,10 +15,6 @@ export function temeToEcf(v: Vec3, gmstRad: number): Vec3 {
   return rotZ(v, gmstRad);
 }
 
-export function ecfToTeme(v: Vec3, gmstRad: number): Vec3 {
-  return rotZ(v, -gmstRad);
-}
-
 export interface Geodetic {
   /** Degrees, -90..90. */
   latitude: number;
@@ -60,14 +56,6 @@ export function temeToGeodetic(v: Vec3, gmstRad: number): Geodetic {
 
 /** A 3x3 matrix, row-major. */
 export type Mat3 = readonly [number, number, number, number, number, number, number, number, number];
-
-export function apply(m: Mat3, v: Vec3): Vec3 {
-  return {
-    x: m[0] * v.x + m[1] * v.y + m[2] * v.z,
-    y: m[3] * v.x + m[4] * v.y + m[5] * v.z,
-    z: m[6] * v.x + m[7] * v.y + m[8] * v.z,
-  };
-}
 
 interface Nutation {
   dPsi: number;
@@ -124,12 +112,4 @@ export function temeToJ2000Matrix(jd: number): Mat3 {
   const ez = temeToJ2000Vector({ x: 0, y: 0, z: 1 }, jd);
   // columns are the images of the basis vectors
   return [ex.x, ey.x, ez.x, ex.y, ey.y, ez.y, ex.z, ey.z, ez.z];
-}
-
-/** Right ascension (0..360) and declination (-90..90) of a direction, degrees. */
-export function raDec(v: Vec3): { ra: number; dec: number } {
-  let ra = Math.atan2(v.y, v.x) / DEG;
-  if (ra < 0) ra += 360;
-  const dec = Math.atan2(v.z, Math.sqrt(v.x * v.x + v.y * v.y)) / DEG;
-  return { ra, dec };
 }

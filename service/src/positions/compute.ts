@@ -1,12 +1,10 @@
 import type { ElementSet } from "../catalog/types.js";
 import { type Mat3, temeToJ2000Matrix } from "../orbit/frames.js";
-import { gmst, type Observer, placeObserver, subPoint } from "../orbit/observe.js";
+import { gmst, type LookAngles, lookInto, type Observer, placeObserver, subPoint } from "../orbit/observe.js";
 import { propagateAt } from "../orbit/propagate.js";
 import { isEclipsed, sunPosition } from "../orbit/sun.js";
 import { unixMsToJd } from "../orbit/time.js";
 import { AsciiWriter, ascii } from "./ascii.js";
-
-const DEG = Math.PI / 180;
 
 /** One position in N2YO's wire format. */
 export interface Position {
@@ -161,6 +159,7 @@ function toJ2000At(second: number): Mat3 {
 const sharedTracks = new TrackCache();
 /** One writer per thread, reused: each answer is copied out of it. */
 const writer = new AsciiWriter(64 * 1024);
+const angles: LookAngles = { azimuth: 0, elevation: 0, ra: 0, dec: 0 };
 
 /**
  * The positions of one satellite seen from `observer`, one per second from `startSecond`, as the
@@ -177,9 +176,6 @@ export function positionsBytes(
   const track = tracks.cover(set, startSecond, seconds);
   if (!track) return null;
   const o = placeObserver(observer);
-  const ox = o.ecf.x;
-  const oy = o.ecf.y;
-  const oz = o.ecf.z;
   const m = toJ2000At(startSecond);
   const offset = startSecond - track.first;
   const { teme, turn, marks } = track;
@@ -190,32 +186,7 @@ export function positionsBytes(
   w.byte(91);
   for (let i = 0; i < seconds; i++) {
     const k = offset + i;
-    const x = teme[3 * k] ?? Number.NaN;
-    const y = teme[3 * k + 1] ?? 0;
-    const z = teme[3 * k + 2] ?? 0;
-    const c = turn[2 * k] ?? Number.NaN;
-    const s = turn[2 * k + 1] ?? 0;
-    // the satellite on Earth-fixed axes, less the observer
-    const rx = c * x + s * y - ox;
-    const ry = -s * x + c * y - oy;
-    const rz = z - oz;
-    // the range vector in the observer's south-east-up axes (geodetic vertical)
-    const south = o.sinLat * o.cosLon * rx + o.sinLat * o.sinLon * ry - o.cosLat * rz;
-    const east = -o.sinLon * rx + o.cosLon * ry;
-    const up = o.cosLat * o.cosLon * rx + o.cosLat * o.sinLon * ry + o.sinLat * rz;
-    let azimuth = Math.atan2(east, -south) / DEG;
-    if (azimuth < 0) azimuth += 360;
-    const elevation = Math.atan2(up, Math.sqrt(south * south + east * east)) / DEG;
-    // the same line of sight in the inertial frame (the observer turned back by GMST), on J2000 axes
-    const lx = x - (c * ox - s * oy);
-    const ly = y - (s * ox + c * oy);
-    const lz = z - oz;
-    const jx = m[0] * lx + m[1] * ly + m[2] * lz;
-    const jy = m[3] * lx + m[4] * ly + m[5] * lz;
-    const jz = m[6] * lx + m[7] * ly + m[8] * lz;
-    let ra = Math.atan2(jy, jx) / DEG;
-    if (ra < 0) ra += 360;
-    const dec = Math.atan2(jz, Math.sqrt(jx * jx + jy * jy)) / DEG;
+    const { azimuth, elevation, ra, dec } = lookInto(angles, o, teme, turn, k, m);
     if (!Number.isFinite(azimuth + elevation + ra + dec)) return null;
     const head = marks[2 * k] ?? 0;
     const tail = marks[2 * k + 1] ?? 0;

@@ -2,10 +2,11 @@ import { unservable } from "../catalog/servable.js";
 import type { CatalogueStore, Found } from "../catalog/store.js";
 import type { Clock } from "../clock.js";
 import type { Logger } from "../log.js";
+import { admit, type Refusal, refused, takeTransaction } from "../n2yo/outcome.js";
 import { gmst, subPoint } from "../orbit/observe.js";
 import { propagateAt } from "../orbit/propagate.js";
 import { unixMsToJd } from "../orbit/time.js";
-import { BUDGET_UNAVAILABLE, type BudgetStore, BudgetUnavailable, type Grant } from "./budget.js";
+import type { BudgetStore } from "./budget.js";
 import type { PositionsInfo } from "./json.js";
 import type { KeyRing } from "./keys.js";
 import { BusyError, type PositionsComputer } from "./pool.js";
@@ -17,7 +18,7 @@ export interface PositionsDeps {
   keys: KeyRing;
   budget: BudgetStore;
   log: Logger;
-  /** Element sets older than this many days are not served. */
+  /** Element sets older (or dated further ahead) than this many days are not served. */
   maxElementAgeDays: number;
   computer: PositionsComputer;
 }
@@ -40,11 +41,7 @@ export interface PositionsAnswer {
   positions: Uint8Array;
 }
 
-type ErrorStatus = 400 | 401 | 403 | 404 | 422 | 429 | 503;
-
-export type Outcome =
-  | { status: 200; body: PositionsAnswer; satid: number }
-  | { status: ErrorStatus; body: { error: string }; retryAfter?: number; satid?: number };
+export type Outcome = { status: 200; body: PositionsAnswer; satid: number } | Refusal;
 
 /** A request that may be answered: path read, key known, satellite found. */
 export interface Accepted {
@@ -61,35 +58,46 @@ export function acceptPositions(
   queryKey: string | null,
 ): { ok: true; accepted: Accepted } | { ok: false; outcome: Outcome } {
   const parsed = parsePositionsPath(tail, queryKey);
-  if (!parsed.ok) return { ok: false, outcome: { status: parsed.status, body: { error: parsed.error } } };
+  if (!parsed.ok) return { ok: false, outcome: refused(parsed) };
   const { request } = parsed;
-  const satid = request.id;
-  const key = deps.keys.match(request.apiKey);
-  if (key === -1) return { ok: false, outcome: { status: 403, body: { error: "invalid API key" }, satid } };
-  const found = deps.catalogues.find(request.id);
-  if (!found) {
-    return { ok: false, outcome: { status: 404, body: { error: `no satellite with id ${satid}` }, satid } };
-  }
-  return { ok: true, accepted: { request, found, keyId: deps.keys.idOf(key) } };
+  const admitted = admit(deps, request.apiKey, request.id);
+  if ("status" in admitted) return { ok: false, outcome: admitted };
+  return { ok: true, accepted: { request, found: admitted.found, keyId: admitted.keyId } };
 }
 
 /** Why the satellite's positions from `second` on cannot be served, or null when they can. */
-function refusal(deps: PositionsDeps, found: Found, second: number): string | null {
+function unservableReason(maxAgeDays: number, found: Found, second: number): string | null {
   const t = second * 1000;
   const state = propagateAt(found.set, t);
   if (!state) return "cannot be propagated at this time (decayed or bad elements)";
   const height = subPoint(state.position, gmst(unixMsToJd(t))).height;
-  const why = unservable(
-    found.constellation,
-    (t - found.set.epochMs) / 86_400_000,
-    height,
-    deps.maxElementAgeDays,
-  );
-  if (why === "stale") return `has elements older than ${deps.maxElementAgeDays} days`;
+  const ageDays = (t - found.set.epochMs) / 86_400_000;
+  const why = unservable(found.constellation, ageDays, height, maxAgeDays);
+  if (why === "stale")
+    return ageDays < 0
+      ? `has elements dated more than ${maxAgeDays} days ahead`
+      : `has elements older than ${maxAgeDays} days`;
   if (why === "too low") return "is below 80 km: re-entering, its position cannot be told";
   if (why === "off its orbits")
     return `no longer flies where ${found.constellation} satellites fly (stale elements)`;
   return null;
+}
+
+/**
+ * The 422 answer for a satellite whose positions from `second` on cannot be served (elements too
+ * old, below 80 km, off its constellation's heights, SGP4 failing), logged; null when they can.
+ * Every function that tells where the satellite is refuses it the same way.
+ */
+export function unservableAt(
+  deps: Pick<PositionsDeps, "log" | "maxElementAgeDays">,
+  found: Found,
+  satid: number,
+  second: number,
+): Refusal | null {
+  const reason = unservableReason(deps.maxElementAgeDays, found, second);
+  if (!reason) return null;
+  deps.log.warn("positions.unservable", { satid, constellation: found.constellation, reason });
+  return { status: 422, body: { error: `satellite ${satid} ${reason}` }, satid };
 }
 
 /** Answers one positions request: path checked, key checked, budget taken, positions computed. */
@@ -103,32 +111,15 @@ export async function answerPositions(
   const { request, found, keyId } = checked.accepted;
   const satid = request.id;
   const startSecond = Math.floor(deps.clock() / 1000);
-  const refused = refusal(deps, found, startSecond);
-  if (refused) {
-    deps.log.warn("positions.unservable", { satid, constellation: found.constellation, reason: refused });
-    return { status: 422, body: { error: `satellite ${satid} ${refused}` }, satid };
-  }
+  const unservable = unservableAt(deps, found, satid, startSecond);
+  if (unservable) return unservable;
   const observer = { latitude: request.latitude, longitude: request.longitude, altitudeM: request.altitudeM };
   const task = { set: found.set, observer, startSecond, seconds: request.seconds };
   const ready = deps.computer.peek(task);
   // refused before the budget is spent, so a busy moment costs the key nothing
   if (ready === undefined && deps.computer.full()) return busy(satid);
-  let grant: Grant;
-  try {
-    grant = await deps.budget.take(keyId);
-  } catch (error) {
-    // a shared store that is down: no budget can be told, so none is granted
-    if (error instanceof BudgetUnavailable) return { ...BUDGET_UNAVAILABLE, satid };
-    throw error;
-  }
-  if (!grant.granted) {
-    return {
-      status: 429,
-      body: { error: "hourly transaction budget of this API key is spent" },
-      retryAfter: grant.retryAfterSeconds,
-      satid,
-    };
-  }
+  const count = await takeTransaction(deps, keyId, satid);
+  if (typeof count !== "number") return count;
   let positions: Uint8Array | null;
   try {
     positions = ready !== undefined ? ready : await deps.computer.compute(task);
@@ -147,7 +138,7 @@ export async function answerPositions(
   return {
     status: 200,
     body: {
-      info: { satname: found.set.objectName, satid: found.set.catalogNumber, transactionscount: grant.count },
+      info: { satname: found.set.objectName, satid: found.set.catalogNumber, transactionscount: count },
       positions,
     },
     satid,

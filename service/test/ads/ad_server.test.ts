@@ -187,7 +187,7 @@ describe("an impression whose write fails", () => {
     const log = memoryLogger();
     const app = new Hono<{ Variables: { route: string; satid: number } }>();
     const server = new AdServer({ settings: readAdServerSettings({}), store: flaky, now: Date.now, log });
-    registerAdRoutes(app, server, "*", log);
+    registerAdRoutes(app, server, [], log);
     {
       const { ad } = (await (
         await app.request("/ads/v1/ad?unit=house-native-detail&format=native")

@@ -4,8 +4,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
+import { CatalogueStore } from "../../src/catalog/store.js";
+import { parseTle } from "../../src/catalog/tle.js";
+import type { Catalogue } from "../../src/catalog/types.js";
 import { datedHistory, mergeHistory } from "../../src/documents/history.js";
 import { openHistoryStore } from "../../src/documents/history-store.js";
+import { DocumentService } from "../../src/documents/service.js";
+import { memoryLogger } from "../../src/log.js";
 import { readStatus } from "../support/app-rules.js";
 import { makeService } from "../support/service.js";
 
@@ -149,5 +154,58 @@ describe("population history", () => {
     const today = entries.at(-1);
     expect(today?.total).toBe(6424 + (today?.burn ?? 0));
     for (const e of entries) expect(e.inactive).toBeGreaterThanOrEqual(0);
+  });
+
+  describe("today's entry", () => {
+    const STARLINK = readFileSync(
+      new URL("../fixtures/elements/starlink/starlink-2025-01-24.txt", import.meta.url),
+      "utf8",
+    );
+
+    /** The 20 fixture sets, the first `dated` of them launched on 2024-06-01, with one more re-entered. */
+    function statusAt(clock: string, dated: number) {
+      const sets = parseTle(STARLINK).sets;
+      sets.forEach((set, i) => {
+        if (i < dated) set.launchDate = "2024-06-01";
+      });
+      const catalogue: Catalogue = {
+        constellation: "starlink",
+        source: "files",
+        label: "test",
+        sets,
+        departed: [{ launchDate: "2024-06-01", decayDate: "2024-12-10" }],
+        rejected: 0,
+      };
+      const documents = new DocumentService({
+        catalogues: new CatalogueStore([catalogue]),
+        clock: () => Date.parse(clock),
+        history: openHistoryStore(":memory:"),
+        log: memoryLogger(),
+      });
+      return readStatus(Buffer.from(documents.get("status").body).toString("utf8"));
+    }
+
+    it.each([
+      // five of the 20 are being lowered, below 400 km: measured, they would not count
+      ["2025-01-24T00:00:00Z", "2025-01-01"],
+      // five weeks on, the 2025-01-23 elements are past the age limit: none is even served
+      ["2025-03-01T12:00:00Z", "2025-02-01"],
+    ])("at %s counts the launched satellites as the dated entry of %s does", (clock, day) => {
+      const entries = statusAt(clock, 20);
+      const dated = entries.find((e) => e.date === day);
+      const today = entries.at(-1);
+      expect(today?.date).toBe(clock.slice(0, 10));
+      expect(dated).toMatchObject({ total: 21, service: 20, burn: 1 });
+      // the same satellites, nothing launched or re-entered since: the same counts
+      expect(today).toMatchObject({ total: 21, service: 20, burn: 1, inactive: 0 });
+    });
+
+    it("measures satellites without a launch date: in service while fresh and at an operational height", () => {
+      // the last 5 are undated; STARLINK-1032 and STARLINK-1035 among them fly below 400 km
+      const fresh = statusAt("2025-01-24T00:00:00Z", 15).at(-1);
+      expect(fresh).toMatchObject({ date: "2025-01-24", total: 21, service: 18, burn: 1, inactive: 2 });
+      const stale = statusAt("2025-03-01T12:00:00Z", 15).at(-1);
+      expect(stale).toMatchObject({ date: "2025-03-01", total: 21, service: 15, burn: 1, inactive: 5 });
+    });
   });
 });

@@ -28,6 +28,29 @@ describe("hourly budget in memory", () => {
     await budget.take("late", 10);
     expect(budget.buckets).toBe(1);
   });
+
+  it("has a transaction exactly 60 minutes old out of the window, and one a millisecond younger in it", async () => {
+    const now = { ms: 0 };
+    const budget = new MemoryBudget(() => now.ms);
+    expect((await budget.take("a", 1)).granted).toBe(true);
+    now.ms = 60 * 60_000 - 1;
+    expect(await budget.take("a", 1)).toEqual({ granted: false, retryAfterSeconds: 1 });
+    now.ms = 60 * 60_000;
+    expect(await budget.take("a", 1)).toEqual({ granted: true, count: 1 });
+  });
+
+  it.each([
+    // 1799.3 s to wait: rounded up, never down to a time when the budget is still spent
+    [30 * 60_000 + 700, 1800],
+    [30 * 60_000, 1800],
+    [60 * 60_000 - 200, 1],
+  ])("at %i ms answers Retry-After %i s, rounded up", async (at, seconds) => {
+    const now = { ms: 0 };
+    const budget = new MemoryBudget(() => now.ms);
+    await budget.take("a", 1);
+    now.ms = at;
+    expect(await budget.take("a", 1)).toEqual({ granted: false, retryAfterSeconds: seconds });
+  });
 });
 
 describe("key ring", () => {
