@@ -13,7 +13,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { createCanvas } from "@napi-rs/canvas";
-import { spawnService } from "./service_process.mjs";
+import { serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -101,18 +101,6 @@ function memoryOf(pid) {
   return { rss: (kb("VmRSS") * 1024) / MB, peak: (kb("VmHWM") * 1024) / MB };
 }
 
-async function untilUp(base) {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(`${base}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  throw new Error("the service did not start");
-}
-
 /** Every tile of zooms 0..maxZoom, asked by 8 connections at a time; returns the count and the seconds. */
 async function askAll(base, types, maxZoom) {
   const addresses = [];
@@ -144,7 +132,7 @@ async function flood(workers) {
   };
   const child = spawnService(port, env, serviceDist);
   try {
-    await untilUp(base);
+    await serviceUp(base);
     const before = memoryOf(child.pid);
     const types = values.types.split(",");
     const first = await askAll(base, types, Number(values["max-zoom"]));
