@@ -38,6 +38,7 @@ const { DocumentService } = await import(join(dist, "documents", "service.js"));
 const { openHistoryStore } = await import(join(dist, "documents", "history-store.js"));
 const { createLogger } = await import(join(dist, "log.js"));
 const { MemoryBudget } = await import(join(dist, "positions", "budget.js"));
+const { ClientBudgets } = await import(join(dist, "positions", "clients.js"));
 const { InlineComputer } = await import(join(dist, "positions", "pool.js"));
 const { KeyRing } = await import(join(dist, "positions", "keys.js"));
 const { answerPositions } = await import(join(dist, "positions", "service.js"));
@@ -69,7 +70,11 @@ const deps = {
   catalogues,
   clock,
   keys: new KeyRing([KEY]),
-  budget: new MemoryBudget(1e9, clock),
+  budget: new ClientBudgets(
+    new MemoryBudget(clock),
+    { appKeys: new Set(), keyBudget: 1e9, clientBudget: 1e9 },
+    log,
+  ),
   log,
   documents,
   maxElementAgeDays: 30,

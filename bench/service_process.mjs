@@ -1,13 +1,14 @@
 // The service as the browser benchmarks start it: on loopback, with its history in memory and the
-// element-set refresh off, so that no run reaches outside the machine. `env` adds or overrides.
+// element-set refresh off, so that no run reaches outside the machine. `env` adds or overrides;
+// `dist` names another build of the service (an older commit's, to compare).
 import { spawn } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-const main = join(resolve(dirname(fileURLToPath(import.meta.url)), ".."), "service", "dist", "main.js");
+const serviceDist = join(resolve(dirname(fileURLToPath(import.meta.url)), ".."), "service", "dist");
 
-export function spawnService(port, env = {}) {
-  return spawn(process.execPath, [main], {
+export function spawnService(port, env = {}, dist = serviceDist) {
+  return spawn(process.execPath, [join(dist, "main.js")], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -5,6 +5,7 @@ import {
   adState,
   closeFullScreenAd,
   keepOffline,
+  STATS_AUTH,
   startOnline,
   startService,
 } from "./ads_support";
@@ -81,9 +82,14 @@ test.describe("consent required in the service's region", () => {
     expect(devices.every((d) => d === "")).toBe(true);
     // seen ads are counted, but nothing is kept per device
     await expect
-      .poll(async () => (await (await page.request.get(`${service.base}/ads/v1/stats`)).json()).counts.length)
+      .poll(
+        async () =>
+          (await (await page.request.get(`${service.base}/ads/v1/stats`, STATS_AUTH)).json()).counts.length,
+      )
       .toBeGreaterThan(0);
-    expect((await (await page.request.get(`${service.base}/ads/v1/stats`)).json()).deviceRows).toBe(0);
+    expect(
+      (await (await page.request.get(`${service.base}/ads/v1/stats`, STATS_AUTH)).json()).deviceRows,
+    ).toBe(0);
 
     // the settings' "GDPR" row opens the privacy options form; agreeing now sends the device
     await openSettings(page);

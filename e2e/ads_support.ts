@@ -12,6 +12,10 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
+/** The stats key these instances are started with, and how a request presents it. */
+export const STATS_KEY = "e2e-stats-key-0000000001";
+export const STATS_AUTH = { headers: { authorization: `Bearer ${STATS_KEY}` } };
+
 /**
  * One more instance of the service, on a free loopback port, with ad server settings of its own
  * (no fill, errors, a consent region); it serves the same app build.
@@ -27,6 +31,7 @@ export async function startService(env: Record<string, string>): Promise<Running
       ORBIVANE_LOG_REQUESTS: "off",
       // the build with test hooks, as the shared test service serves it
       ORBIVANE_APP_DIR: "app/dist-test",
+      ORBIVANE_ADS_STATS_KEY: STATS_KEY,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -20,7 +20,7 @@ async function serve(settings: Settings): Promise<void> {
   const channel = shared ? (process as unknown as Channel) : null;
   const service = await createService(settings, {
     log,
-    ...(channel && !settings.redisUrl ? { budget: new PrimaryBudget(channel) } : {}),
+    ...(channel && !settings.redisUrl ? { windows: new PrimaryBudget(channel) } : {}),
     ...(channel
       ? {
           refreshes: process.env[REFRESHER_ENV] === "1",

@@ -4,6 +4,7 @@ import { openAdStore } from "./ads/store.js";
 import { generateCatalogue } from "./catalog/generated.js";
 import { loadCatalogues, logCatalogue } from "./catalog/load.js";
 import { Refresher } from "./catalog/refresh.js";
+import { checkRefresh } from "./catalog/refresh-check.js";
 import { CatalogueStore } from "./catalog/store.js";
 import { type Catalogue, CONSTELLATIONS } from "./catalog/types.js";
 import { type Clock, fixedClock, realClock } from "./clock.js";
@@ -18,7 +19,8 @@ import { fastDocuments } from "./http/fast-documents.js";
 import { fastPositions } from "./http/fast-positions.js";
 import { AppOrigins } from "./http/headers.js";
 import type { Logger } from "./log.js";
-import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
+import { type BudgetWindows, MemoryBudget } from "./positions/budget.js";
+import { ClientBudgets } from "./positions/clients.js";
 import { KeyRing } from "./positions/keys.js";
 import { CachingComputer, InlineComputer } from "./positions/pool.js";
 import { RedisBudget, redactedRedisUrl } from "./positions/redis-budget.js";
@@ -50,8 +52,8 @@ export interface ServiceOptions {
   fetch?: typeof fetch;
   /** Clock of the rate limiter; the real one unless a test needs another. */
   budgetNow?: () => number;
-  /** Key budgets kept elsewhere (by the primary of several processes); unless Redis is set. */
-  budget?: BudgetStore;
+  /** Budget windows kept elsewhere (by the primary of several processes); unless Redis is set. */
+  windows?: BudgetWindows;
   /** False leaves the refresh to another process, even with the refresh on. */
   refreshes?: boolean;
   /** Told of each refreshed catalogue once it is in service here. */
@@ -69,6 +71,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       elementsDir: settings.elementsDir,
       refreshCacheDir: settings.refresh ? settings.cacheDir : null,
       nowMs: clock(),
+      maxElementAgeDays: settings.maxElementAgeDays,
       log,
     }),
   );
@@ -87,13 +90,23 @@ export async function createService(settings: Settings, options: ServiceOptions)
     maxElementAgeDays: settings.maxElementAgeDays,
     builder,
   });
-  let budget: BudgetStore;
+  let windows: BudgetWindows;
   if (settings.redisUrl) {
-    budget = await RedisBudget.connect(settings.redisUrl, settings.keyBudget);
+    windows = await RedisBudget.connect(settings.redisUrl);
     log.info("budget.shared", { redis: redactedRedisUrl(settings.redisUrl) });
   } else {
-    budget = options.budget ?? new MemoryBudget(settings.keyBudget, options.budgetNow);
+    windows = options.windows ?? new MemoryBudget(options.budgetNow);
   }
+  const keys = new KeyRing(settings.apiKeys);
+  const budget = new ClientBudgets(
+    windows,
+    {
+      appKeys: new Set(settings.appKeys.map((key) => keys.idOf(keys.match(key)))),
+      keyBudget: settings.keyBudget,
+      clientBudget: settings.clientBudget,
+    },
+    log,
+  );
   // passes and above always go to the threads when there are any; positions too, unless several
   // processes share the port (each then has a core of its own, and a positions answer is short)
   const work = settings.workers > 0 ? new WorkPool(catalogues, settings.workers, settings.queueLimit) : null;
@@ -103,14 +116,15 @@ export async function createService(settings: Settings, options: ServiceOptions)
   const positions = {
     catalogues,
     clock,
-    keys: new KeyRing(settings.apiKeys),
+    keys,
     budget,
     log,
     maxElementAgeDays: settings.maxElementAgeDays,
     computer,
   };
-  // tiles drawn off the event loop too, on up to two threads: they come in bursts, and rarely
-  const tilePool = settings.workers > 0 ? new TilePool(Math.min(2, settings.workers)) : null;
+  // Tiles are drawn off the event loop, on up to two threads, even with no other workers: they
+  // come in bursts, and only a thread's end gives back what the canvas library keeps of them.
+  const tilePool = new TilePool(Math.max(1, Math.min(2, settings.workers)));
   const app = createApp({
     appDir: settings.appDir,
     documents,
@@ -120,8 +134,9 @@ export async function createService(settings: Settings, options: ServiceOptions)
     appOrigins: settings.appOrigins,
     ads,
     pageSources: settings.pageSources,
-    tiles: new TileService(undefined, tilePool?.render),
+    tiles: new TileService(undefined, tilePool.render),
     work,
+    clientAddressHeader: settings.clientAddressHeader,
   });
   const refresher =
     settings.refresh && options.refreshes !== false
@@ -137,6 +152,8 @@ export async function createService(settings: Settings, options: ServiceOptions)
             catalogues.set(catalogue);
             options.published?.(catalogue);
           },
+          // judged at the documents' second, against what they serve now
+          check: (candidate) => checkRefresh(candidate, catalogues, clock(), settings.maxElementAgeDays),
         })
       : null;
   const timers: NodeJS.Timeout[] = [];
@@ -164,6 +181,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     appOrigins: new AppOrigins(settings.appOrigins),
     log,
     logRequests: settings.logRequests,
+    clientAddressHeader: settings.clientAddressHeader,
   };
   const fastDocument = fastDocuments({ ...fastDeps, documents });
   const fastPosition = fastPositions({ ...fastDeps, positions });
@@ -192,7 +210,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
       await computer.close();
       await work?.close();
       await builder?.close();
-      await tilePool?.close();
+      await tilePool.close();
       await budget.close();
       history.close();
       adStore.close();

@@ -32,6 +32,12 @@ export interface Settings {
   cacheDir: string;
   apiKeys: string[];
   keyBudget: number;
+  /** Those of `apiKeys` that ship inside an app: budgeted per client, not per key. */
+  appKeys: string[];
+  /** Transactions per client and app key in any 60 minutes. */
+  clientBudget: number;
+  /** A trusted proxy's header naming the client's address (lower case); null: the peer's address. */
+  clientAddressHeader: string | null;
   /** Element sets older than this are not served as live data. */
   maxElementAgeDays: number;
   /** Redis shared by every instance for the key budgets; null keeps them in this process. */
@@ -139,6 +145,34 @@ function keysSetting(env: NodeJS.ProcessEnv): string[] {
   return keys;
 }
 
+/**
+ * The keys that ship inside an app, each one of ORBIVANE_API_KEYS; unset, the development key
+ * (the app's own default) when the service holds it.
+ */
+function appKeysSetting(env: NodeJS.ProcessEnv, apiKeys: string[]): string[] {
+  const raw = env.ORBIVANE_APP_KEYS;
+  if (raw === undefined) return apiKeys.filter((k) => k === DEVELOPMENT_API_KEY);
+  const keys = raw
+    .split(",")
+    .map((k) => k.trim())
+    .filter((k) => k !== "");
+  // never echo a key: say which one by its place in the list
+  keys.forEach((key, i) => {
+    if (!apiKeys.includes(key)) {
+      throw new SettingsError(`ORBIVANE_APP_KEYS: key ${i + 1} of the list is not one of ORBIVANE_API_KEYS`);
+    }
+  });
+  return keys;
+}
+
+function headerSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  if (!/^[A-Za-z0-9-]{1,64}$/.test(raw))
+    throw new SettingsError(`${name} must be a header name, got "${raw}"`);
+  return raw.toLowerCase();
+}
+
 const SOURCE = /^https?:\/\/(\*\.)?[A-Za-z0-9.-]+(:\d{1,5})?$/;
 
 /** A comma-separated list of origins such as https://tiles.example.org or https://*.example.org. */
@@ -198,6 +232,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     256,
   );
   const historyDb = env.ORBIVANE_HISTORY_DB?.trim() || resolve(varDir, "history.sqlite");
+  const apiKeys = keysSetting(env);
   return {
     port: intSetting(env, "PORT", 8080, 0, 65535),
     host: env.HOST || "0.0.0.0",
@@ -209,8 +244,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     celestrakUrl: urlSetting(env, "ORBIVANE_CELESTRAK_URL", DEFAULT_CELESTRAK_URL),
     refreshHours: intSetting(env, "ORBIVANE_REFRESH_HOURS", MIN_REFRESH_HOURS, MIN_REFRESH_HOURS, 24 * 30),
     cacheDir: resolve(env.ORBIVANE_CACHE_DIR?.trim() || resolve(varDir, "celestrak")),
-    apiKeys: keysSetting(env),
+    apiKeys,
     keyBudget: intSetting(env, "ORBIVANE_KEY_BUDGET", 1000, 1, 10_000_000),
+    appKeys: appKeysSetting(env, apiKeys),
+    clientBudget: intSetting(env, "ORBIVANE_CLIENT_BUDGET", 1000, 1, 10_000_000),
+    clientAddressHeader: headerSetting(env, "ORBIVANE_CLIENT_ADDRESS_HEADER"),
     redisUrl: redisSetting(env),
     processes,
     workers,

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import { nativeChannel } from "../platform/native_channel";
 import { AdSettings } from "../utils/app_variable";
-import { showLog } from "../utils/function";
+import { showDebugLog, showLog } from "../utils/function";
 import type { AdSettingsValues } from "./ad_settings";
 import { AppOpenAdManager } from "./app_open_ad";
 import { AppLifecycleReactor } from "./life_cycle";
@@ -78,7 +78,7 @@ export function readAdSettingsDocument(text: string, settings: AdSettingsValues 
     throw new TypeError(`${AD_SETTINGS_PARAMETER} is not a JSON object`);
   }
   const doc = parsed as Record<string, unknown>;
-  showLog(
+  showDebugLog(() =>
     JSON.stringify({ ...doc, ...(Object.hasOwn(doc, "facebookToken") ? { facebookToken: "****" } : {}) }),
   );
   for (const key of TEXT_MEMBERS) settings[key] = readText(doc, key);

@@ -1,7 +1,7 @@
 import type { Signal } from "@preact/signals";
 import type { AdSettingsValues } from "../ads/ad_settings";
 import { adsSdk, type InterstitialAd, type NativeAd, type NativeFactoryId } from "../ads/sdk/ads";
-import { showLog } from "./function";
+import { showDebugLog, showLog } from "./function";
 
 type InterstitialSlot = Signal<InterstitialAd | null>;
 
@@ -60,13 +60,13 @@ export class AdService {
 
   /** Small native ad; returns the ad as soon as its load has started. */
   loadNativeAd(adUnitId: string): NativeAd {
-    showLog(`id-----${adUnitId}`);
+    showDebugLog(() => `id-----${adUnitId}`);
     return this.startNative(adUnitId, "smallNativeAds");
   }
 
   /** Large native ad with media; a new load clears the shared flag until some native ad arrives. */
   loadMediaViewNativeAd(adUnitId: string): NativeAd {
-    showLog(`mediaLoad-----${adUnitId}`);
+    showDebugLog(() => `mediaLoad-----${adUnitId}`);
     this.globals.nativeAdIsLoaded.value = false;
     return this.startNative(adUnitId, "bigNativeAds");
   }

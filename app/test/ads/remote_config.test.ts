@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AdSettingsValues } from "../../src/ads/ad_settings";
 import { setRemoteConfig } from "../../src/ads/remote_config/remote_config";
 import type { RemoteConfig, RemoteConfigSettings } from "../../src/ads/remote_config/remote_config_types";
-import { FindGoogleAdsIdsForAndroidIos } from "../../src/ads/server_ads_api";
+import { FindGoogleAdsIdsForAndroidIos, readAdSettingsDocument } from "../../src/ads/server_ads_api";
 import { setNativeChannel } from "../../src/platform/native_channel";
 import { AdSettings } from "../../src/utils/app_variable";
 import { flush } from "../helpers";
@@ -184,5 +184,23 @@ describe("remote ad configuration", () => {
     } finally {
       process.off("unhandledRejection", note);
     }
+  });
+});
+
+describe("the remote configuration in the console", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [false, "a release build"],
+    [true, "a debug build"],
+  ])("is printed only in a debug build (DEV %s: %s)", (dev) => {
+    vi.stubEnv("DEV", dev);
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    readAdSettingsDocument(JSON.stringify(FULL), { ...BEFORE });
+    expect(lines.join("\n").includes("new-nativeHomeScreen")).toBe(dev);
   });
 });

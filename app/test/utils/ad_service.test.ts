@@ -76,3 +76,26 @@ it("fills the ad globals it is given, not others", async () => {
   expect(globals.homeInterstitialAd.value?.adUnitId).toBe("home-unit");
   expect(globals.mapInterstitialAd.value).toBeNull();
 });
+
+describe("native ad unit ids in the console", () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [false, "a release build"],
+    [true, "a debug build"],
+  ])("are printed only in a debug build (DEV %s: %s)", (dev) => {
+    vi.stubEnv("DEV", dev);
+    loadingSdk();
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    const { ads } = service();
+    ads.loadNativeAd("small-unit-for-the-console");
+    ads.loadMediaViewNativeAd("big-unit-for-the-console");
+    const printed = lines.join("\n");
+    expect(printed.includes("small-unit-for-the-console")).toBe(dev);
+    expect(printed.includes("big-unit-for-the-console")).toBe(dev);
+  });
+});

@@ -1,5 +1,7 @@
 import type { Context, Hono } from "hono";
 import { cors } from "hono/cors";
+import type { Logger } from "../log.js";
+import { KeyRing } from "../positions/keys.js";
 import { mediaSvg } from "./media.js";
 import { type AdServer, MEDIA_PATH } from "./server.js";
 import { AD_FORMATS, type AdFormat } from "./units.js";
@@ -11,6 +13,10 @@ type AdsContext = Context<AdsEnv>;
 const UNIT_ID = /^[A-Za-z0-9_.:/-]{1,128}$/;
 const DEVICE_ID = /^[0-9A-F]{32}$/;
 const AD_ID = /^[0-9a-f]{32}$/;
+
+export const EVENTS_PATH = "/ads/v1/events";
+/** An event body is about 60 bytes; anything past this is refused as it arrives (413). */
+export const EVENT_BODY_LIMIT = 1024;
 
 /** Names the route for the log (never the query, which may hold a device id) and forbids caching. */
 function answering(c: AdsContext, route: string, cache = "no-store"): void {
@@ -28,7 +34,12 @@ function intParam(raw: string | undefined, min: number, max: number): number | n
  * The house ad server's routes under /ads: the remote configuration parameters, the consent
  * answer, ad requests, impression and click reports, the creatives' pictures and the counts.
  */
-export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, appOrigins: readonly string[]): void {
+export function registerAdRoutes(
+  app: Hono<AdsEnv>,
+  server: AdServer,
+  appOrigins: readonly string[],
+  log: Logger,
+): void {
   app.use(
     "/ads/*",
     cors({
@@ -84,8 +95,8 @@ export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, appOrigins
     }
   });
 
-  app.post("/ads/v1/events", async (c) => {
-    answering(c, "/ads/v1/events");
+  app.post(EVENTS_PATH, async (c) => {
+    answering(c, EVENTS_PATH);
     let body: unknown;
     try {
       body = await c.req.json();
@@ -96,13 +107,22 @@ export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, appOrigins
     if (typeof id !== "string" || !AD_ID.test(id) || (event !== "impression" && event !== "click")) {
       return c.json({ error: 'the body must be {"id": ad id, "event": "impression" or "click"}' }, 400);
     }
-    return server.recordEvent(id, event) ? c.body(null, 204) : c.json({ error: "unknown ad" }, 404);
+    let known: boolean;
+    try {
+      known = server.recordEvent(id, event);
+    } catch (error) {
+      // not counted and not marked seen: the same report may be sent again
+      log.error("ads.error", { event, reason: error instanceof Error ? error.message : String(error) });
+      return c.json({ error: "the ad counts cannot be written now" }, 503, { "Retry-After": "5" });
+    }
+    return known ? c.body(null, 204) : c.json({ error: "unknown ad" }, 404);
   });
 
   app.get(`${MEDIA_PATH}:file`, (c) => {
-    answering(c, MEDIA_PATH, "public, max-age=86400");
     const match = /^([A-Za-z]+)\.svg$/.exec(c.req.param("file"));
     const svg = match ? mediaSvg(match[1] as string) : null;
+    // a picture that is missing now may be there after a release: nobody keeps the 404
+    answering(c, MEDIA_PATH, svg === null ? "no-store" : "public, max-age=86400");
     if (svg === null) return c.json({ error: "not found" }, 404);
     c.header("Content-Type", "image/svg+xml");
     c.header("Content-Security-Policy", "default-src 'none'; style-src 'unsafe-inline'");
@@ -110,8 +130,18 @@ export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, appOrigins
     return c.body(svg);
   });
 
+  // the counts are the operator's: only with the stats key, and not at all without one set
+  const statsKey = server.statsKey === null ? null : new KeyRing([server.statsKey]);
   app.get("/ads/v1/stats", (c) => {
     answering(c, "/ads/v1/stats");
+    if (statsKey === null) return c.json({ error: "not found" }, 404);
+    const presented = /^Bearer ([\x21-\x7e]+)$/.exec(c.req.header("authorization") ?? "")?.[1];
+    if (presented === undefined) {
+      return c.json({ error: "the stats need the stats key: Authorization: Bearer <key>" }, 401, {
+        "WWW-Authenticate": 'Bearer realm="ads stats"',
+      });
+    }
+    if (statsKey.match(presented) !== 0) return c.json({ error: "wrong stats key" }, 403);
     return c.json(server.stats());
   });
 

@@ -160,13 +160,8 @@ export class AdServer {
     const now = this.deps.now();
     const served = this.served.get(id);
     if (served === undefined || served.expiresMs < now) return false;
-    if (event === "impression") {
-      if (served.impression) return true;
-      served.impression = true;
-    } else {
-      if (!served.impression || served.clicked) return true;
-      served.clicked = true;
-    }
+    if (event === "impression" ? served.impression : !served.impression || served.clicked) return true;
+    // written first: a report whose write fails is not marked seen, so the app's retry counts it
     this.deps.store.record({
       event,
       unit: served.unit,
@@ -174,7 +169,14 @@ export class AdServer {
       device: served.device,
       atMs: now,
     });
+    if (event === "impression") served.impression = true;
+    else served.clicked = true;
     return true;
+  }
+
+  /** The key that `/ads/v1/stats` asks for; null: the counts are not served. */
+  get statsKey(): string | null {
+    return this.deps.settings.statsKey;
   }
 
   stats() {

@@ -23,6 +23,8 @@ export interface AdServerSettings {
   readonly capWindowSeconds: number;
   /** Where the service places its users: "EEA", "UK", "CH" ask for consent; anything else does not. */
   readonly region: string;
+  /** The secret `/ads/v1/stats` asks for; null: the counts are not served. */
+  readonly statsKey: string | null;
 }
 
 const ANSWERS: ReadonlySet<string> = new Set(["fill", "nofill", "error"]);
@@ -108,5 +110,18 @@ export function readAdServerSettings(
     fill: parseFillRule(env.ORBIVANE_ADS_FILL),
     ...parseCap(env.ORBIVANE_ADS_FREQUENCY_CAP),
     region,
+    statsKey: parseStatsKey(env.ORBIVANE_ADS_STATS_KEY),
   };
+}
+
+/** 16 to 256 visible ASCII characters; the message never repeats the value, which is a secret. */
+function parseStatsKey(raw: string | undefined): string | null {
+  const key = raw?.trim() ?? "";
+  if (key === "") return null;
+  if (!/^[\x21-\x7e]{16,256}$/.test(key)) {
+    throw new SettingsError(
+      `ORBIVANE_ADS_STATS_KEY must be 16 to 256 visible ASCII characters (got ${key.length} characters)`,
+    );
+  }
+  return key;
 }

@@ -2,7 +2,8 @@ import { stat } from "node:fs/promises";
 import type { Logger } from "../log.js";
 import { ElementsError, loadConstellationFolder } from "./files.js";
 import { generateCatalogue } from "./generated.js";
-import { loadLastGood } from "./refresh.js";
+import { GROUPS, loadLastGood } from "./refresh.js";
+import { checkRefresh } from "./refresh-check.js";
 import { type Catalogue, CONSTELLATIONS, type Constellation } from "./types.js";
 
 export interface LoadOptions {
@@ -10,6 +11,8 @@ export interface LoadOptions {
   /** Folder of the last good refreshed sets; null when refresh is off. */
   refreshCacheDir: string | null;
   nowMs: number;
+  /** Element sets older than this are not served (nor is a kept copy that holds only such). */
+  maxElementAgeDays: number;
   log: Logger;
 }
 
@@ -26,9 +29,20 @@ export function logCatalogue(log: Logger, catalogue: Catalogue): void {
 
 /** One constellation's catalogue: the last refreshed set, else element files, else the built-in one. */
 export async function loadCatalogue(constellation: Constellation, options: LoadOptions): Promise<Catalogue> {
-  const refreshed = options.refreshCacheDir
+  let refreshed = options.refreshCacheDir
     ? await loadLastGood(options.refreshCacheDir, constellation, options.nowMs)
     : null;
+  // a copy kept by an older release, or one that has gone stale while the service was down
+  const rejection = refreshed && checkRefresh(refreshed, null, options.nowMs, options.maxElementAgeDays);
+  if (rejection) {
+    options.log.warn("refresh.rejected", {
+      group: GROUPS[constellation],
+      copy: "kept",
+      reason: rejection.reason,
+      ...rejection.fields,
+    });
+    refreshed = null;
+  }
   let files: Catalogue | null = null;
   if (!refreshed && options.elementsDir) {
     files = await loadConstellationFolder(options.elementsDir, constellation, options.nowMs, options.log);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Logger } from "../log.js";
 import { newestPerSatellite } from "./element-set.js";
 import { parseOmm, parseOmmAsync } from "./omm.js";
+import type { Rejection } from "./refresh-check.js";
 import type { Catalogue, Constellation } from "./types.js";
 
 /** CelesTrak's GP group of each constellation. */
@@ -160,6 +161,8 @@ export interface RefreshDeps {
   log: Logger;
   /** Receives each new catalogue. */
   publish: (catalogue: Catalogue) => void;
+  /** Why a downloaded catalogue must not replace the served one, or null when it may. */
+  check: (candidate: Catalogue) => Rejection | null;
 }
 
 interface GroupState {
@@ -297,6 +300,18 @@ export class Refresher {
       log.warn("refresh.unusable", { group, rejected: parsed.rejected, bytes: outcome.text.length });
       return { next: { nextAttemptMs: startedMs + intervalMs, failures: 0 } };
     }
+    const catalogue = celestrakCatalogue(constellation, parsed, `CelesTrak GP group ${group}`);
+    const rejection = this.#deps.check(catalogue);
+    if (rejection) {
+      // neither served nor kept: the copy on disk stays the last good one
+      log.warn("refresh.rejected", {
+        group,
+        reason: rejection.reason,
+        satellites: catalogue.sets.length,
+        ...rejection.fields,
+      });
+      return { next: { nextAttemptMs: startedMs + intervalMs, failures: 0 } };
+    }
     try {
       await writeAtomically(lastGoodPath(this.#deps.cacheDir, constellation), outcome.text);
     } catch (error) {
@@ -304,7 +319,6 @@ export class Refresher {
       // want of a copy on disk would soon get this address refused by CelesTrak.
       log.warn("refresh.unsaved", { group, reason: error instanceof Error ? error.message : String(error) });
     }
-    const catalogue = celestrakCatalogue(constellation, parsed, `CelesTrak GP group ${group}`);
     this.#deps.publish(catalogue);
     log.info("refresh.updated", {
       group,

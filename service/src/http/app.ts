@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
 import { relative } from "node:path";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
@@ -7,6 +8,7 @@ import { registerAdRoutes } from "../ads/http.js";
 import type { AdServer } from "../ads/server.js";
 import type { DocumentService } from "../documents/service.js";
 import type { Logger } from "../log.js";
+import { clientOf, requestClient } from "../positions/clients.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { TileService } from "../tiles/service.js";
 import type { WorkPool } from "../work/pool.js";
@@ -35,6 +37,8 @@ export interface AppDeps {
   tiles?: TileService;
   /** Worker threads for passes and above; on the event loop when not given. */
   work?: WorkPool | null;
+  /** A trusted proxy's header naming the client's address; null or absent: the peer's. */
+  clientAddressHeader?: string | null;
 }
 
 /** Files under assets/ carry a content hash in their names, so they never change; pages are revalidated. */
@@ -78,6 +82,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }),
   );
 
+  // the client each transaction is taken for (app keys are budgeted per client)
+  app.use("/rest/*", (c, next) => {
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    const client = incoming ? clientOf(incoming, deps.clientAddressHeader ?? null) : "unknown";
+    return requestClient.run(client, next);
+  });
+
   for (const [path, name] of Object.entries(DOCUMENT_PATHS)) {
     app.on(["GET", "HEAD"], path, (c) => {
       c.set("route", path);
@@ -107,7 +118,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       ? c.json({ error: "method not allowed" }, 405, { allow: "GET, HEAD, OPTIONS" })
       : c.json({ error: "not found" }, 404);
   });
-  if (deps.ads) registerAdRoutes(app, deps.ads, deps.appOrigins);
+  if (deps.ads) registerAdRoutes(app, deps.ads, deps.appOrigins, deps.log);
   app.get("/healthz", (c) => {
     c.set("route", "/healthz");
     const memory = process.memoryUsage();

@@ -1,4 +1,5 @@
 import type { Logger } from "../log.js";
+import { clientOf, requestClient } from "../positions/clients.js";
 import { positionsJson } from "../positions/json.js";
 import { answerPositions, type Outcome, type PositionsDeps } from "../positions/service.js";
 import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
@@ -11,6 +12,8 @@ export interface FastPositionsDeps {
   appOrigins: AppOrigins;
   log: Logger;
   logRequests: boolean;
+  /** A trusted proxy's header naming the client's address; null: the peer's. */
+  clientAddressHeader: string | null;
 }
 
 /** Segments that the URL parser would resolve (the application then sees another path). */
@@ -72,17 +75,20 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
         send(outcome.status, headers(true, retryAfter, origin), JSON.stringify(outcome.body), outcome.satid);
       }
     };
-    answerPositions(deps.positions, tail, null).then(answer, (error: unknown) => {
-      deps.log.error("request.error", {
-        route: POSITIONS_PREFIX,
-        reason: error instanceof Error ? error.message : String(error),
+    const client = clientOf(incoming, deps.clientAddressHeader);
+    requestClient
+      .run(client, () => answerPositions(deps.positions, tail, null))
+      .then(answer, (error: unknown) => {
+        deps.log.error("request.error", {
+          route: POSITIONS_PREFIX,
+          reason: error instanceof Error ? error.message : String(error),
+        });
+        send(
+          500,
+          sortedHeaders([...apiHeaders(origin), ["content-type", "application/json"]]),
+          '{"error":"internal error"}',
+        );
       });
-      send(
-        500,
-        sortedHeaders([...apiHeaders(origin), ["content-type", "application/json"]]),
-        '{"error":"internal error"}',
-      );
-    });
     return true;
   };
 }

@@ -7,6 +7,8 @@ import {
 import { type AddressInfo, Server } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import type { Logger } from "../log.js";
+import { declaredOver, readWithinLimit, routeBodyLimit } from "./body-limit.js";
+import { answerClientError } from "./client-error.js";
 import type { FastPath } from "./fast.js";
 
 export interface RunningServer {
@@ -40,7 +42,43 @@ function refused(log: Logger | undefined, error: unknown): Response {
   log?.info("request", { route: "refused", status: 400, reason: reason.slice(0, 100) });
   return new Response(JSON.stringify({ error: "bad request" }), {
     status: 400,
-    headers: { "content-type": "application/json; charset=utf-8", "x-content-type-options": "nosniff" },
+    headers: JSON_ERROR_HEADERS,
+  });
+}
+
+const JSON_ERROR_HEADERS = {
+  "content-type": "application/json; charset=utf-8",
+  "x-content-type-options": "nosniff",
+};
+/** How long, and how many bytes, a refused body is still read (and dropped) so the answer gets there. */
+const LINGER_MS = 1_000;
+const LINGER_BYTES = 256 * 1024;
+
+/**
+ * A body over its route's limit: 413 at once, and the connection closed after a short linger
+ * (a client still sending would otherwise get a reset before it reads the answer).
+ */
+function refuseBody(incoming: IncomingMessage, outgoing: ServerResponse, limit: number, log?: Logger): void {
+  log?.info("request", { method: incoming.method, route: "refused", status: 413, limit });
+  const body = JSON.stringify({
+    error: limit === 0 ? "this route takes no body" : `the body is over ${limit} bytes`,
+  });
+  outgoing.writeHead(413, {
+    ...JSON_ERROR_HEADERS,
+    connection: "close",
+    "content-length": Buffer.byteLength(body),
+  });
+  outgoing.end(body);
+  outgoing.once("finish", () => {
+    const socket = incoming.socket;
+    let dropped = 0;
+    const timer = setTimeout(() => socket.destroy(), LINGER_MS).unref();
+    socket.once("close", () => clearTimeout(timer));
+    incoming.on("data", (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > LINGER_BYTES) socket.destroy();
+    });
+    incoming.resume();
   });
 }
 
@@ -53,6 +91,16 @@ export function startServer(app: { fetch: FetchHandler }, options: ServerOptions
   let closing = false;
   const open = new Set<ServerResponse>();
   const fast = options.fast;
+  const answer = (incoming: IncomingMessage, outgoing: ServerResponse) => {
+    if (closing) outgoing.setHeader("connection", "close");
+    open.add(outgoing);
+    outgoing.once("close", () => open.delete(outgoing));
+    const limit = routeBodyLimit(incoming.method, incoming.url);
+    readWithinLimit(incoming, limit, (outcome) => {
+      if (outcome === "over") refuseBody(incoming, outgoing, limit, options.log);
+      else if (!fast?.(incoming, outgoing)) void listener(incoming, outgoing);
+    });
+  };
   const server = createServer(
     {
       requestTimeout: options.requestTimeoutMs,
@@ -61,14 +109,16 @@ export function startServer(app: { fetch: FetchHandler }, options: ServerOptions
       // how often Node looks for timed-out requests (30 s unless told)
       connectionsCheckingInterval: Math.min(1_000, Math.ceil(options.requestTimeoutMs / 2)),
     },
-    (incoming: IncomingMessage, outgoing: ServerResponse) => {
-      if (closing) outgoing.setHeader("connection", "close");
-      open.add(outgoing);
-      outgoing.once("close", () => open.delete(outgoing));
-      if (fast?.(incoming, outgoing)) return;
-      void listener(incoming, outgoing);
-    },
+    answer,
   );
+  server.on("clientError", (error: Error, socket) => answerClientError(error, socket, options.log));
+  // a client that waits for "100 Continue" before sending gets the 413 instead, having sent nothing
+  server.on("checkContinue", (incoming: IncomingMessage, outgoing: ServerResponse) => {
+    const limit = routeBodyLimit(incoming.method, incoming.url);
+    if (declaredOver(incoming, limit)) return refuseBody(incoming, outgoing, limit, options.log);
+    outgoing.writeContinue();
+    answer(incoming, outgoing);
+  });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host, () => {

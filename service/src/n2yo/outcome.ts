@@ -1,6 +1,6 @@
 import type { CatalogueStore, Found } from "../catalog/store.js";
 import type { Logger } from "../log.js";
-import type { BudgetStore } from "../positions/budget.js";
+import { BUDGET_UNAVAILABLE, type BudgetStore, BudgetUnavailable } from "../positions/budget.js";
 import type { KeyRing } from "../positions/keys.js";
 import type { Failure, Parsed } from "./request.js";
 
@@ -66,9 +66,9 @@ export async function takeTransaction(
   try {
     grant = await deps.budget.take(keyId);
   } catch (error) {
-    // a shared store that is down: no budget can be told, so none is granted
-    deps.log.error("budget.unavailable", { reason: error instanceof Error ? error.message : String(error) });
-    return { status: 503, body: { error: "the service is busy; try again shortly" }, retryAfter: 5, satid };
+    // a shared store that is down: no budget can be told, so none is granted (the store logs the outage)
+    if (error instanceof BudgetUnavailable) return { ...BUDGET_UNAVAILABLE, satid };
+    throw error;
   }
   if (grant.granted) return grant.count;
   return {

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { Redis } from "ioredis";
-import { type BudgetStore, type Grant, retryAfterSeconds, WINDOW_MS } from "./budget.js";
+import { type BudgetWindows, type Grant, retryAfterSeconds, WINDOW_MS } from "./budget.js";
 
 /**
  * One transaction taken from a key's sliding window, atomically: a sorted set per key of the
@@ -24,6 +24,7 @@ return {1, count + 1, now}
 `;
 
 type TakeReply = [number, number, number];
+const MAX_UNSETTLED = 10_000;
 type BudgetRedis = Redis & {
   takeBudget(key: string, window: number, limit: number, member: string): Promise<TakeReply>;
 };
@@ -43,26 +44,32 @@ export function redactedRedisUrl(url: string): string {
  * Key budgets shared by every instance that points at the same Redis, on any machine: the one
  * budget of a key is granted once in total, also when requests race.
  */
-export class RedisBudget implements BudgetStore {
+export class RedisBudget implements BudgetWindows {
   readonly #redis: BudgetRedis;
-  readonly #limit: number;
   /** Makes each transaction's member unique across instances and within one millisecond. */
   readonly #instance = randomBytes(6).toString("hex");
   #sequence = 0;
+  /**
+   * Transactions whose take failed (the request was refused) but that Redis may still carry out,
+   * as a stopped Redis does with the commands waiting on its socket once it runs again: each is
+   * taken back, after it on the same connection, before the next take.
+   */
+  #unsettled = new Map<string, string>();
 
-  private constructor(redis: BudgetRedis, limit: number) {
+  private constructor(redis: BudgetRedis) {
     this.#redis = redis;
-    this.#limit = limit;
   }
 
   /** Connects, or throws naming the (redacted) address, so a start without Redis stops at once. */
-  static async connect(url: string, limit: number): Promise<RedisBudget> {
+  static async connect(url: string): Promise<RedisBudget> {
     const redis = new Redis(url, {
       lazyConnect: true,
       // a request waits for the budget at most this long; a dead Redis answers 503, not a hang
       commandTimeout: 2000,
       connectTimeout: 2000,
-      maxRetriesPerRequest: 1,
+      // a take that failed was refused to its request: it is never sent again
+      maxRetriesPerRequest: 0,
+      autoResendUnfulfilledCommands: false,
       enableOfflineQueue: false,
     }) as BudgetRedis;
     redis.defineCommand("takeBudget", { numberOfKeys: 1, lua: TAKE });
@@ -76,17 +83,34 @@ export class RedisBudget implements BudgetStore {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`key budgets: Redis at ${redactedRedisUrl(url)} cannot be reached: ${reason}`);
     }
-    return new RedisBudget(redis, limit);
+    return new RedisBudget(redis);
   }
 
-  async take(key: string): Promise<Grant> {
+  async #settle(): Promise<void> {
+    const pending = [...this.#unsettled];
+    const pipeline = this.#redis.pipeline();
+    for (const [member, bucket] of pending) pipeline.zrem(bucket, member);
+    const results = await pipeline.exec();
+    pending.forEach(([member], i) => {
+      if (results?.[i]?.[0] === null) this.#unsettled.delete(member);
+    });
+  }
+
+  async take(key: string, limit: number): Promise<Grant> {
+    if (this.#unsettled.size > 0) await this.#settle();
     const member = `${this.#instance}:${this.#sequence++}`;
-    const [granted, value, now] = await this.#redis.takeBudget(
-      `orbivane:budget:${key}`,
-      WINDOW_MS,
-      this.#limit,
-      member,
-    );
+    const bucket = `orbivane:budget:${key}`;
+    let reply: TakeReply;
+    try {
+      reply = await this.#redis.takeBudget(bucket, WINDOW_MS, limit, member);
+    } catch (error) {
+      // kept within bounds: a Redis gone for long refuses takes before they are sent anyway
+      if (this.#unsettled.size >= MAX_UNSETTLED)
+        this.#unsettled.delete(this.#unsettled.keys().next().value as string);
+      this.#unsettled.set(member, bucket);
+      throw error;
+    }
+    const [granted, value, now] = reply;
     if (granted === 1) return { granted: true, count: value };
     return { granted: false, retryAfterSeconds: retryAfterSeconds(value, now) };
   }

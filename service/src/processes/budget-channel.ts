@@ -1,10 +1,10 @@
-import type { BudgetStore, Grant, MemoryBudget } from "../positions/budget.js";
+import type { BudgetWindows, Grant, MemoryBudget } from "../positions/budget.js";
 
-/** Keys whose transactions a process asks for, all taken in one go. */
+/** The windows a process takes a transaction from, each with its limit, all taken in one go. */
 export interface BudgetAsk {
   type: "budget.take";
   batch: number;
-  keys: string[];
+  asks: { bucket: string; limit: number }[];
 }
 
 export interface BudgetAnswer {
@@ -29,10 +29,10 @@ function isAnswer(message: unknown): message is BudgetAnswer {
  * on the port spends from the same hourly window and `transactionscount` counts them all. The
  * transactions asked for within one turn of the event loop travel in one message.
  */
-export class PrimaryBudget implements BudgetStore {
+export class PrimaryBudget implements BudgetWindows {
   readonly #channel: Channel;
   #next = 0;
-  #asked: { key: string; settle: (grant: Grant | Error) => void }[] = [];
+  #asked: { bucket: string; limit: number; settle: (grant: Grant | Error) => void }[] = [];
   #waiting = new Map<number, ((grant: Grant | Error) => void)[]>();
   #flushing = false;
 
@@ -47,9 +47,13 @@ export class PrimaryBudget implements BudgetStore {
     });
   }
 
-  take(key: string): Promise<Grant> {
+  take(bucket: string, limit: number): Promise<Grant> {
     return new Promise((resolve, reject) => {
-      this.#asked.push({ key, settle: (grant) => (grant instanceof Error ? reject(grant) : resolve(grant)) });
+      this.#asked.push({
+        bucket,
+        limit,
+        settle: (grant) => (grant instanceof Error ? reject(grant) : resolve(grant)),
+      });
       if (this.#flushing) return;
       this.#flushing = true;
       setImmediate(() => this.#flush());
@@ -67,7 +71,11 @@ export class PrimaryBudget implements BudgetStore {
       return;
     }
     this.#waiting.set(batch, settles);
-    this.#channel.send({ type: "budget.take", batch, keys: asked.map((a) => a.key) });
+    this.#channel.send({
+      type: "budget.take",
+      batch,
+      asks: asked.map(({ bucket, limit }) => ({ bucket, limit })),
+    });
   }
 
   async close(): Promise<void> {
@@ -79,7 +87,7 @@ export class PrimaryBudget implements BudgetStore {
 
 function isAsk(message: unknown): message is BudgetAsk {
   const ask = message as BudgetAsk | null;
-  return ask?.type === "budget.take" && Array.isArray(ask.keys);
+  return ask?.type === "budget.take" && Array.isArray(ask.asks);
 }
 
 /** The primary's side: answers a process's asks from the one budget of the port. */
@@ -89,6 +97,10 @@ export function answerBudgetAsks(
   reply: (answer: BudgetAnswer) => void,
 ): boolean {
   if (!isAsk(message)) return false;
-  reply({ type: "budget.grants", batch: message.batch, grants: message.keys.map((k) => budget.takeNow(k)) });
+  reply({
+    type: "budget.grants",
+    batch: message.batch,
+    grants: message.asks.map((a) => budget.takeNow(a.bucket, a.limit)),
+  });
   return true;
 }

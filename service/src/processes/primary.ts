@@ -29,7 +29,7 @@ const SHUTDOWN_MS = 5000;
  */
 export function runPrimary(settings: Settings, log: Logger): void {
   cluster.setupPrimary({ serialization: "advanced" });
-  const budget = settings.redisUrl ? null : new MemoryBudget(settings.keyBudget);
+  const budget = settings.redisUrl ? null : new MemoryBudget();
   let refresher: Worker | null = null;
   let closing = false;
   let listening = 0;

@@ -1,10 +1,10 @@
 import { createRequire } from "node:module";
-import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 import { clipLine, clipRing } from "./clip.js";
 import { GEOGRAPHY_ZOOM, geography } from "./geography.js";
 import { LABELS, type MapLabel } from "./labels.js";
 import type { WorldPath } from "./projected.js";
-import { bandColour, css, type MapType, STYLES, seaColour, type TileStyle } from "./style.js";
+import { bandColour, css, type MapType, STYLES, seaColour } from "./style.js";
 import { reliefTexture } from "./texture.js";
 
 export const TILE_SIZE = 256;
@@ -40,19 +40,29 @@ export function worldPixel(lon: number, lat: number, z: number): [number, number
   ];
 }
 
-/** A vertical gradient that follows latitude down the tile. */
+type Gradient = ReturnType<SKRSContext2D["createLinearGradient"]>;
+// Gradients are kept, one per map type, layer, zoom and tile row (at most 762): the canvas library
+// never gives back the native memory of one it made, about 1.5 kB each, however often GC runs.
+const gradients = new Map<string, Gradient>();
+
+/** A vertical gradient that follows latitude down the tile (one per row of tiles on a zoom). */
 function latitudeGradient(
   ctx: SKRSContext2D,
+  key: string,
   z: number,
   y: number,
   colourAt: (latitude: number) => string,
-): ReturnType<SKRSContext2D["createLinearGradient"]> {
+): Gradient {
+  const id = `${key}/${z}/${y}`;
+  const kept = gradients.get(id);
+  if (kept) return kept;
   const gradient = ctx.createLinearGradient(0, 0, 0, TILE_SIZE);
   const steps = 16;
   for (let i = 0; i <= steps; i++) {
     const row = (i / steps) * TILE_SIZE;
     gradient.addColorStop(i / steps, colourAt(latitudeOf(y * TILE_SIZE + row, z)));
   }
+  gradients.set(id, gradient);
   return gradient;
 }
 
@@ -131,9 +141,10 @@ function tracePaths(
   return traced;
 }
 
-function drawTile(ctx: SKRSContext2D, style: TileStyle, z: number, x: number, y: number): void {
+function drawTile(ctx: SKRSContext2D, type: MapType, z: number, x: number, y: number): void {
+  const style = STYLES[type];
   const { land, borders } = geography();
-  ctx.fillStyle = latitudeGradient(ctx, z, y, (lat) => css(seaColour(style, lat)));
+  ctx.fillStyle = latitudeGradient(ctx, `${type}/sea`, z, y, (lat) => css(seaColour(style, lat)));
   ctx.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
 
   ctx.beginPath();
@@ -145,7 +156,7 @@ function drawTile(ctx: SKRSContext2D, style: TileStyle, z: number, x: number, y:
       ctx.lineWidth = Math.min(10, 2 + z * 1.4);
       ctx.stroke();
     }
-    ctx.fillStyle = latitudeGradient(ctx, z, y, (lat) => css(bandColour(style.land, lat)));
+    ctx.fillStyle = latitudeGradient(ctx, `${type}/land`, z, y, (lat) => css(bandColour(style.land, lat)));
     ctx.fill("evenodd");
     if (style.relief > 0) {
       ctx.save();
@@ -188,9 +199,24 @@ function drawTile(ctx: SKRSContext2D, style: TileStyle, z: number, x: number, y:
   }
 }
 
+// One canvas per thread, drawn over for each tile: a new canvas per tile leaves native memory
+// behind that the process does not get back (hundreds of MB per thread over a few thousand tiles).
+let surface: { canvas: Canvas; ctx: SKRSContext2D } | null = null;
+
 /** One 256 × 256 PNG tile of the base map. */
 export function renderTile(type: MapType, z: number, x: number, y: number): Buffer {
-  const canvas = createCanvas(TILE_SIZE, TILE_SIZE);
-  drawTile(canvas.getContext("2d"), STYLES[type], z, x, y);
+  if (!surface) {
+    const canvas = createCanvas(TILE_SIZE, TILE_SIZE);
+    surface = { canvas, ctx: canvas.getContext("2d") };
+  }
+  const { canvas, ctx } = surface;
+  // the saved state is the fresh canvas's, so no tile inherits the last one's styles or clip
+  ctx.save();
+  try {
+    ctx.clearRect(0, 0, TILE_SIZE, TILE_SIZE);
+    drawTile(ctx, type, z, x, y);
+  } finally {
+    ctx.restore();
+  }
   return canvas.encodeSync("png");
 }

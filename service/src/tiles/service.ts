@@ -32,19 +32,33 @@ export type TileRenderer = (tile: TileAddress) => Uint8Array | Promise<Uint8Arra
 
 export const renderHere: TileRenderer = (t) => renderTile(t.type, t.z, t.x, t.y);
 
+/** What the cache keeps at most: tiles, and their bytes (a land tile is 20 to 90 kB). */
+export interface TileCacheLimits {
+  tiles: number;
+  bytes: number;
+}
+
+export const TILE_CACHE_LIMITS: TileCacheLimits = { tiles: 4096, bytes: 64 * 1024 * 1024 };
+
 /** Renders each tile on its first request and keeps the most recently used ones. */
 export class TileService {
   private readonly cache = new Map<string, Uint8Array<ArrayBuffer>>();
   /** Tiles being drawn: a second request for one waits for the same drawing. */
   private readonly drawing = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();
+  private cachedBytes = 0;
 
   constructor(
-    private readonly capacity = 4096,
+    private readonly limits: TileCacheLimits = TILE_CACHE_LIMITS,
     private readonly render: TileRenderer = renderHere,
   ) {}
 
   get size(): number {
     return this.cache.size;
+  }
+
+  /** The bytes of the tiles kept. */
+  get bytes(): number {
+    return this.cachedBytes;
   }
 
   async tile(address: TileAddress): Promise<Uint8Array<ArrayBuffer>> {
@@ -60,11 +74,7 @@ export class TileService {
     if (!drawing) {
       drawing = Promise.resolve(this.render(address)).then((png) => {
         const bytes = new Uint8Array(png);
-        this.cache.set(key, bytes);
-        if (this.cache.size > this.capacity) {
-          const oldest = this.cache.keys().next().value;
-          if (oldest !== undefined) this.cache.delete(oldest);
-        }
+        this.keep(key, bytes);
         return bytes;
       });
       this.drawing.set(key, drawing);
@@ -72,5 +82,17 @@ export class TileService {
       drawing.then(done, done);
     }
     return drawing;
+  }
+
+  private keep(key: string, bytes: Uint8Array<ArrayBuffer>): void {
+    // a tile bigger than the whole byte budget is served but not kept
+    if (bytes.byteLength > this.limits.bytes) return;
+    this.cache.set(key, bytes);
+    this.cachedBytes += bytes.byteLength;
+    for (const [oldest, old] of this.cache) {
+      if (this.cache.size <= this.limits.tiles && this.cachedBytes <= this.limits.bytes) break;
+      this.cache.delete(oldest);
+      this.cachedBytes -= old.byteLength;
+    }
   }
 }

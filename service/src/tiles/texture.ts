@@ -1,4 +1,4 @@
-import { type Canvas, createCanvas } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, type ImageData, type SKRSContext2D } from "@napi-rs/canvas";
 
 // Fractal value noise over the whole map, so that neighbouring tiles and zoom levels agree: a grey
 // texture laid over the land gives it the grain of relief instead of a flat fill.
@@ -32,15 +32,23 @@ function valueNoise(x: number, y: number, octave: number, cells: number): number
 /** Texture samples per tile side; drawn scaled up, the finest grain is still a few pixels. */
 const SAMPLES = 64;
 
+const SIDE = SAMPLES + 2;
+// one texture canvas per thread, as for the tiles themselves (see render.ts)
+let surface: { canvas: Canvas; ctx: SKRSContext2D; image: ImageData } | null = null;
+
 /**
  * A grey texture for tile z/x/y, sampled on a coarse grid with a one-sample border (so that the
  * scaled-up picture has no seam at the tile's edge); mid grey is neutral under a soft-light blend.
+ * The canvas is this thread's one texture canvas: draw it before asking for the next texture.
  */
 export function reliefTexture(z: number, x: number, y: number): Canvas {
-  const side = SAMPLES + 2;
-  const canvas = createCanvas(side, side);
-  const ctx = canvas.getContext("2d");
-  const image = ctx.createImageData(side, side);
+  const side = SIDE;
+  if (!surface) {
+    const canvas = createCanvas(side, side);
+    const ctx = canvas.getContext("2d");
+    surface = { canvas, ctx, image: ctx.createImageData(side, side) };
+  }
+  const { canvas, ctx, image } = surface;
   const data = image.data;
   const worldSize = SAMPLES * 2 ** z;
   // octaves from continent-sized swells down to a few pixels on this zoom

@@ -1,7 +1,9 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { Hono } from "hono";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { registerAdRoutes } from "../../src/ads/http.js";
 import { AdServer } from "../../src/ads/server.js";
 import { parseFillRule, readAdServerSettings } from "../../src/ads/settings.js";
 import { openAdStore } from "../../src/ads/store.js";
@@ -10,6 +12,7 @@ import { SettingsError } from "../../src/settings.js";
 import { type Started, startService } from "../support/service.js";
 
 const DEVICE = "0123456789ABCDEF0123456789ABCDEF";
+const STATS_KEY = "stats-key-for-the-tests-0001";
 
 async function json(res: Response): Promise<Record<string, unknown>> {
   return (await res.json()) as Record<string, unknown>;
@@ -21,10 +24,15 @@ describe("house ad server over HTTP", () => {
     s = await startService({
       ORBIVANE_ADS_FILL: "fill,house-native-home=nofill,house-banner-list=error",
       ORBIVANE_ADS_FREQUENCY_CAP: "2/3600",
+      ORBIVANE_ADS_STATS_KEY: STATS_KEY,
     });
   });
   afterAll(() => s.stop());
-  const get = (path: string) => fetch(s.base + path);
+  const get = (path: string) =>
+    fetch(
+      s.base + path,
+      path === "/ads/v1/stats" ? { headers: { authorization: `Bearer ${STATS_KEY}` } } : {},
+    );
   const report = (id: unknown, event: string) =>
     fetch(`${s.base}/ads/v1/events`, {
       method: "POST",
@@ -117,6 +125,31 @@ describe("house ad server over HTTP", () => {
     expect(stats.deviceRows).toBe(2);
   });
 
+  it.each([
+    ["no Authorization", 401, {}],
+    ["another scheme", 401, { authorization: `Basic ${STATS_KEY}` }],
+    ["a wrong key", 403, { authorization: "Bearer stats-key-for-the-tests-0002" }],
+    ["the key's first half", 403, { authorization: `Bearer ${STATS_KEY.slice(0, 14)}` }],
+  ])("keeps the counts from a request with %s (%i), and logs no key", async (_, status, headers) => {
+    const before = s.log.lines.length;
+    const res = await fetch(`${s.base}/ads/v1/stats`, { headers });
+    expect(res.status).toBe(status);
+    const body = (await res.json()) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(["error"]);
+    if (status === 401) expect(res.headers.get("www-authenticate")).toMatch(/^Bearer /);
+    expect((await get("/ads/v1/stats")).status).toBe(200);
+    const lines = s.log.lines.slice(before).join("\n");
+    expect(lines).toContain("route=/ads/v1/stats");
+    expect(lines).not.toContain("stats-key");
+  });
+
+  it("lets a missing picture's 404 be kept by no one, and a picture for a day", async () => {
+    const missing = await get("/ads/v1/media/nothing.svg");
+    expect([missing.status, missing.headers.get("cache-control")]).toEqual([404, "no-store"]);
+    const found = await get("/ads/v1/media/icon.svg");
+    expect([found.status, found.headers.get("cache-control")]).toEqual([200, "public, max-age=86400"]);
+  });
+
   it("answers preflight requests for the event reports", async () => {
     const res = await fetch(`${s.base}/ads/v1/events`, {
       method: "OPTIONS",
@@ -124,6 +157,62 @@ describe("house ad server over HTTP", () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers.get("access-control-allow-methods")).toContain("POST");
+  });
+});
+
+describe("ad server without a stats key", () => {
+  it("does not serve the counts at all", async () => {
+    const plain = await startService();
+    try {
+      const res = await fetch(`${plain.base}/ads/v1/stats`, {
+        headers: { authorization: `Bearer ${STATS_KEY}` },
+      });
+      expect([res.status, await res.json()]).toEqual([404, { error: "not found" }]);
+    } finally {
+      await plain.stop();
+    }
+  });
+});
+
+describe("an impression whose write fails", () => {
+  it("is answered 503, not marked seen, and counted when reported again", async () => {
+    const store = openAdStore(":memory:", 1000);
+    let failing = true;
+    const flaky = Object.assign(Object.create(store) as typeof store, {
+      record: (r: Parameters<typeof store.record>[0]) => {
+        if (failing) throw new Error("disk I/O error");
+        store.record(r);
+      },
+    });
+    const log = memoryLogger();
+    const app = new Hono<{ Variables: { route: string; satid: number } }>();
+    const server = new AdServer({ settings: readAdServerSettings({}), store: flaky, now: Date.now, log });
+    registerAdRoutes(app, server, [], log);
+    {
+      const { ad } = (await (
+        await app.request("/ads/v1/ad?unit=house-native-detail&format=native")
+      ).json()) as {
+        ad: { id: string };
+      };
+      const report = () =>
+        app.request("/ads/v1/events", {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ id: ad.id, event: "impression" }),
+        });
+      const failed = await report();
+      expect([failed.status, failed.headers.get("retry-after")]).toEqual([503, "5"]);
+      expect(
+        log.lines.some((l) => l.includes(' error ads.error event=impression reason="disk I/O error"')),
+      ).toBe(true);
+      expect(store.totals()).toEqual([]);
+      failing = false;
+      expect((await report()).status).toBe(204);
+      expect((await report()).status).toBe(204);
+      expect(store.totals()).toEqual([
+        { unit: "house-native-detail", creative: expect.any(String), event: "impression", count: 1 },
+      ]);
+    }
   });
 });
 
@@ -162,6 +251,8 @@ describe("ad server settings", () => {
     [{ ORBIVANE_ADS_FILL: "bad unit=fill" }, /ORBIVANE_ADS_FILL/],
     [{ ORBIVANE_ADS_FREQUENCY_CAP: "3" }, /impressions\/seconds/],
     [{ ORBIVANE_ADS_REGION: "somewhere else" }, /region code/],
+    [{ ORBIVANE_ADS_STATS_KEY: "short" }, /^ORBIVANE_ADS_STATS_KEY must be .* \(got 5 characters\)$/],
+    [{ ORBIVANE_ADS_STATS_KEY: "a key with spaces in it" }, /ORBIVANE_ADS_STATS_KEY/],
   ])("refuses %o", (env, message) => {
     expect(() => readAdServerSettings(env)).toThrow(SettingsError);
     expect(() => readAdServerSettings(env)).toThrow(message);

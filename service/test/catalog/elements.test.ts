@@ -199,6 +199,7 @@ describe("element files that hold badly", () => {
       "text.json": "{ not json",
     });
     const load = loadCatalogues({
+      maxElementAgeDays: 30,
       elementsDir: root,
       refreshCacheDir: null,
       nowMs: NOW,
@@ -215,6 +216,7 @@ describe("element files that hold badly", () => {
 
   it("stops the start when the given folder does not exist", async () => {
     const load = loadCatalogues({
+      maxElementAgeDays: 30,
       elementsDir: join(tmpdir(), "orbivane-no-such-folder"),
       refreshCacheDir: null,
       nowMs: NOW,

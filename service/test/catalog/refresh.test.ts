@@ -1,16 +1,19 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { loadCatalogues } from "../../src/catalog/load.js";
 import { fetchGroup, loadLastGood, Refresher } from "../../src/catalog/refresh.js";
+import { checkRefresh } from "../../src/catalog/refresh-check.js";
+import { CatalogueStore } from "../../src/catalog/store.js";
 import type { Catalogue } from "../../src/catalog/types.js";
 import { memoryLogger } from "../../src/log.js";
+import { FIXTURE_OMM, type OmmRecord } from "../support/omm.js";
 import { FIXTURE_ELEMENTS, makeService } from "../support/service.js";
 
 // A stand-in for CelesTrak on 127.0.0.1: each test says how each group answers.
-const omm = readFileSync(join(FIXTURE_ELEMENTS, "oneweb", "oneweb-2025-01-05.json"), "utf8");
 type Reply = { status: number; body?: string; location?: string };
 let replies: Record<string, Reply[]> = {};
 const hits: string[] = [];
@@ -35,7 +38,8 @@ beforeEach(() => {
   hits.length = 0;
 });
 
-function makeRefresher(cacheDir: string, now: { ms: number }) {
+/** A refresher over the stand-in, publishing into `served` as the service does. */
+function makeRefresher(cacheDir: string, now: { ms: number }, served = new CatalogueStore()) {
   const published: Catalogue[] = [];
   const log = memoryLogger();
   const refresher = new Refresher({
@@ -46,27 +50,40 @@ function makeRefresher(cacheDir: string, now: { ms: number }) {
     timeoutMs: 2000,
     now: () => now.ms,
     log,
-    publish: (c) => published.push(c),
+    publish: (c) => {
+      published.push(c);
+      served.set(c);
+    },
+    check: (candidate) => checkRefresh(candidate, served, now.ms, 30),
   });
-  return { refresher, published, log };
+  return { refresher, published, log, served };
 }
 
-const ok = (): Reply => ({ status: 200, body: omm });
+const GROUP_OMM: Record<string, OmmRecord[]> = {
+  starlink: FIXTURE_OMM.starlink,
+  "gps-ops": FIXTURE_OMM.gps,
+  oneweb: FIXTURE_OMM.oneweb,
+};
+/** The group's own records, as CelesTrak answers them; `records` for another answer. */
+const ok = (group: string, records = GROUP_OMM[group] ?? []): Reply => ({
+  status: 200,
+  body: JSON.stringify(records),
+});
 
 describe("CelesTrak refresh", () => {
   it("follows a 301, publishes the set, keeps it on disk, and waits 2 hours before the next fetch", async () => {
     replies = {
       "/NORAD/elements/gp.php:oneweb": [{ status: 301, location: "/moved/gp.php?GROUP=oneweb&FORMAT=json" }],
-      "/moved/gp.php:oneweb": [ok()],
-      "/NORAD/elements/gp.php:starlink": [ok()],
-      "/NORAD/elements/gp.php:gps-ops": [ok()],
+      "/moved/gp.php:oneweb": [ok("oneweb")],
+      "/NORAD/elements/gp.php:starlink": [ok("starlink")],
+      "/NORAD/elements/gp.php:gps-ops": [ok("gps-ops")],
     };
     const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
     const now = { ms: Date.parse("2025-01-06T00:00:00Z") };
     const { refresher, published } = makeRefresher(cacheDir, now);
     await refresher.runOnce();
     expect(published.map((c) => [c.constellation, c.source, c.sets.length])).toEqual([
-      ["starlink", "celestrak", 10],
+      ["starlink", "celestrak", 20],
       ["gps", "celestrak", 10],
       ["oneweb", "celestrak", 10],
     ]);
@@ -86,9 +103,9 @@ describe("CelesTrak refresh", () => {
 
     now.ms += 3_600_001;
     replies = {
-      "/NORAD/elements/gp.php:starlink": [ok()],
-      "/NORAD/elements/gp.php:gps-ops": [ok()],
-      "/NORAD/elements/gp.php:oneweb": [ok()],
+      "/NORAD/elements/gp.php:starlink": [ok("starlink")],
+      "/NORAD/elements/gp.php:gps-ops": [ok("gps-ops")],
+      "/NORAD/elements/gp.php:oneweb": [ok("oneweb")],
     };
     await restarted.refresher.runOnce();
     expect(hits.length).toBe(before + 3);
@@ -130,7 +147,7 @@ describe("CelesTrak refresh", () => {
   });
 
   it("serves a download it cannot keep on disk, and still waits the interval before the next", async () => {
-    replies = { "/NORAD/elements/gp.php:starlink": [ok(), ok()] };
+    replies = { "/NORAD/elements/gp.php:starlink": [ok("starlink"), ok("starlink")] };
     const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
     // the kept copy's path is taken by a folder, so writing it fails as on a full or read-only disk
     mkdirSync(join(cacheDir, "starlink.json"));
@@ -195,6 +212,7 @@ describe("CelesTrak refresh", () => {
       publish: () => {
         throw new Error("nothing to publish");
       },
+      check: () => null,
     });
     await refresher.runOnce();
     expect(calls).toBe(1);
@@ -237,6 +255,7 @@ describe("CelesTrak refresh", () => {
       now: () => Date.now(),
       log,
       publish: () => {},
+      check: () => null,
     });
     refresher.start();
     while (asked.length === 0) await new Promise((r) => setTimeout(r, 10));
@@ -249,7 +268,7 @@ describe("CelesTrak refresh", () => {
   }, 5000);
 
   it("swaps the served documents to the refreshed sets while it keeps serving", async () => {
-    replies = { "/NORAD/elements/gp.php:oneweb": [ok()] };
+    replies = { "/NORAD/elements/gp.php:oneweb": [ok("oneweb")] };
     const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
     const { service } = await makeService({
       ORBIVANE_ELEMENTS_DIR: "",
@@ -270,5 +289,142 @@ describe("CelesTrak refresh", () => {
     expect(after.source).toBe("celestrak");
     expect(after.sats).toHaveLength(10);
     await service.close();
+  });
+});
+
+describe("a refresh that would make things worse", () => {
+  const shifted = (records: OmmRecord[], days: number) =>
+    records.map((r) => ({
+      ...r,
+      EPOCH: new Date(Date.parse(`${r.EPOCH}Z`) + days * 86_400_000).toISOString().replace("Z", ""),
+    }));
+  const starlink = FIXTURE_OMM.starlink;
+  const oneweb = FIXTURE_OMM.oneweb;
+
+  /** Serves every group once, then gives `group` the `bad` answer 2 hours later. */
+  async function refreshTwice(group: string, bad: OmmRecord[]) {
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    const now = { ms: Date.parse("2025-01-24T00:00:00Z") };
+    const made = makeRefresher(cacheDir, now);
+    replies = Object.fromEntries(
+      ["starlink", "gps-ops", "oneweb"].map((g) => [`/NORAD/elements/gp.php:${g}`, [ok(g)]]),
+    );
+    await made.refresher.runOnce();
+    expect(made.published).toHaveLength(3);
+    const kept = readFileSync(join(cacheDir, `${group}.json`), "utf8");
+    replies = { [`/NORAD/elements/gp.php:${group}`]: [ok(group, bad)] };
+    now.ms += 2 * 3_600_000;
+    made.published.length = 0;
+    made.log.lines.length = 0;
+    await made.refresher.runOnce();
+    return { ...made, cacheDir, kept, now };
+  }
+
+  it.each([
+    [
+      "one record of the group's 20",
+      "starlink",
+      starlink.slice(0, 1),
+      '"too many lost"',
+      "servable=1 before=20",
+    ],
+    [
+      "15 of the 20 (a quarter lost)",
+      "starlink",
+      starlink.slice(0, 15),
+      '"too many lost"',
+      "servable=15 before=20",
+    ],
+    ["only sets 60 days old", "starlink", shifted(starlink, -60), '"nothing servable"', "servable=0"],
+    [
+      "OneWeb's records for GPS",
+      "gps-ops",
+      oneweb,
+      '"other constellation"',
+      "foreign=10 example=ONEWEB-0012",
+    ],
+    [
+      "GPS's records and one of OneWeb's",
+      "gps-ops",
+      [...FIXTURE_OMM.gps, oneweb[3] as OmmRecord],
+      '"other constellation"',
+      "foreign=1",
+    ],
+    [
+      "a record under another name with a number OneWeb serves",
+      "starlink",
+      [...starlink, { ...(starlink[0] as OmmRecord), OBJECT_NAME: "OBJECT A", NORAD_CAT_ID: 44057 }],
+      '"other constellation"',
+      'foreign=1 example="OBJECT A"',
+    ],
+  ])(
+    "refuses %s, logs why, and keeps serving and keeping the last good copy",
+    async (_, group, bad, reason, figures) => {
+      const { published, log, cacheDir, kept, served, now } = await refreshTwice(group, bad);
+      expect(published).toEqual([]);
+      const lines = log.lines.filter((l) => l.includes(`group=${group} `));
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(
+        ` warn refresh.rejected group=${group} reason=${reason} satellites=${bad.length}`,
+      );
+      expect(lines[0]).toContain(figures);
+      expect(readFileSync(join(cacheDir, `${group}.json`), "utf8")).toBe(kept);
+      const constellation = group === "gps-ops" ? "gps" : (group as "starlink");
+      const good = GROUP_OMM[group]?.length;
+      expect(served.get(constellation)?.sets).toHaveLength(good ?? -1);
+      // and after a restart, the kept copy is still the good one
+      const restarted = await loadCatalogues({
+        elementsDir: FIXTURE_ELEMENTS,
+        refreshCacheDir: cacheDir,
+        nowMs: now.ms,
+        maxElementAgeDays: 30,
+        log: memoryLogger(),
+      });
+      const again = restarted.find((c) => c.constellation === constellation);
+      expect([again?.source, again?.sets.length]).toEqual(["celestrak", good]);
+    },
+  );
+
+  it("takes a refresh that loses a fifth of the group or less", async () => {
+    const { published, log } = await refreshTwice("starlink", starlink.slice(0, 16));
+    expect(published.map((c) => c.sets.length)).toEqual([16]);
+    expect(log.lines.some((l) => l.includes("refresh.updated group=starlink satellites=16"))).toBe(true);
+  });
+
+  it("takes a first download whatever the built-in catalogue held, and with ORBIVANE_ELEMENTS_DIR's sets no worse", async () => {
+    // the built-in catalogue is not compared with: thousands of modelled satellites against 20 real ones
+    const { service } = await makeService({
+      ORBIVANE_ELEMENTS_DIR: "",
+      ORBIVANE_REFRESH: "on",
+      ORBIVANE_CELESTRAK_URL: `${base}/NORAD/elements/gp.php`,
+      ORBIVANE_CACHE_DIR: mkdtempSync(join(tmpdir(), "orbivane-refresh-")),
+    });
+    replies = { "/NORAD/elements/gp.php:starlink": [ok("starlink")] };
+    expect(service.catalogues.get("starlink")?.sets.length).toBeGreaterThan(1000);
+    service.start();
+    for (let i = 0; i < 100 && service.catalogues.get("starlink")?.source !== "celestrak"; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(service.catalogues.get("starlink")?.sets).toHaveLength(20);
+    await service.close();
+  });
+
+  it("at start, passes over a kept copy with nothing servable to the element files", async () => {
+    const cacheDir = mkdtempSync(join(tmpdir(), "orbivane-refresh-"));
+    writeFileSync(join(cacheDir, "starlink.json"), JSON.stringify(shifted(starlink, -60)));
+    const log = memoryLogger();
+    const catalogues = await loadCatalogues({
+      elementsDir: FIXTURE_ELEMENTS,
+      refreshCacheDir: cacheDir,
+      nowMs: Date.parse("2025-01-24T00:00:00Z"),
+      maxElementAgeDays: 30,
+      log,
+    });
+    expect(catalogues.find((c) => c.constellation === "starlink")?.source).toBe("files");
+    expect(
+      log.lines.some((l) =>
+        l.includes('refresh.rejected group=starlink copy=kept reason="nothing servable"'),
+      ),
+    ).toBe(true);
   });
 });

@@ -147,9 +147,11 @@ describe("constellation documents over HTTP", () => {
     expect(pre.headers.get("access-control-allow-methods")).toContain("GET");
   });
 
-  it("refuses other methods on a document", async () => {
-    const res = await get(PATHS.gps, { method: "POST", body: "x" });
+  it("refuses other methods on a document, and a body before anything else (a document takes none)", async () => {
+    const res = await get(PATHS.gps, { method: "POST" });
     expect(res.status).toBe(405);
     expect(await res.json()).toEqual({ error: "method not allowed" });
+    const withBody = await get(PATHS.gps, { method: "POST", body: "x" });
+    expect([withBody.status, await withBody.json()]).toEqual([413, { error: "this route takes no body" }]);
   });
 });

@@ -19,7 +19,8 @@ async function rawText(
   return { ...answer, body: answer.body.toString("utf8") };
 }
 
-const ENV = { ORBIVANE_KEY_BUDGET: "3", ORBIVANE_APP_ORIGINS: "https://app.example" };
+// the development key ships inside the app: its budget is the client's
+const ENV = { ORBIVANE_CLIENT_BUDGET: "3", ORBIVANE_APP_ORIGINS: "https://app.example" };
 const BUDGET_NOW = () => Date.parse("2025-01-24T00:00:00Z");
 const at = (tail: string) => `/rest/v1/satellite/positions/${tail}`;
 

@@ -64,6 +64,8 @@ describe("several processes on the port", () => {
       ORBIVANE_PROCESSES: "2",
       ORBIVANE_WORKERS: "1",
       ORBIVANE_KEY_BUDGET: "5",
+      // the development key ships in the app: its budget is per client
+      ORBIVANE_CLIENT_BUDGET: "5",
       ORBIVANE_LOG_REQUESTS: "off",
     });
     const path = `/rest/v1/satellite/positions/44714/21.1888/72.8293/0/10&apiKey=${DEV_KEY}`;

@@ -22,7 +22,7 @@ writeFileSync(join(appDir, "assets", "a.js.br"), "brotli bytes");
 writeFileSync(join(appDir, "assets", "a.js.gz"), "gzip bytes");
 writeFileSync(join(dir, "secret.txt"), "TOP-SECRET");
 
-/** Sends bytes as they are (fetch would normalise the path) and returns the raw answer. */
+/** Sends bytes as they are (one char a byte; fetch would normalise the path) and returns the raw answer. */
 function rawRequest(port: number, text: string, waitMs = 2000): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
@@ -37,7 +37,7 @@ function rawRequest(port: number, text: string, waitMs = 2000): Promise<string> 
     socket.on("end", () => resolve(data));
     socket.on("close", () => resolve(data));
     socket.on("error", reject);
-    socket.write(text);
+    socket.write(text, "latin1");
   });
 }
 
@@ -159,6 +159,41 @@ describe("requests the HTTP layer refuses", () => {
     expect(s.log.lines.slice(before).some((l) => / request route=refused status=400 reason=/.test(l))).toBe(
       true,
     );
+  });
+});
+
+describe("requests Node's parser gives up on", () => {
+  const kB = 1024;
+  // one char a byte: "\u00c3\u00a9" is é in UTF-8, "\u00e9" the same in Latin-1
+  it.each([
+    ["a raw non-ASCII request line (UTF-8)", 400, "bad request", "GET /json/GPS.json?\u00c3\u00a9 HTTP/1.1"],
+    ["a raw non-ASCII request line (Latin-1)", 400, "bad request", "GET /\u00e9 HTTP/1.1"],
+    ["bytes that are not HTTP", 400, "bad request", "\x00\x01\x02 nonsense"],
+    ["a URL just over 16 kB", 414, "URL too long", `GET /${"a".repeat(16 * kB)} HTTP/1.1`],
+    ["a URL of 100 kB", 414, "URL too long", `GET /${"a".repeat(100 * kB)} HTTP/1.1`],
+    [
+      "headers over 16 kB after a short URL",
+      431,
+      "request headers too large",
+      `GET / HTTP/1.1\r\nX-Big: ${"b".repeat(17 * kB)}`,
+    ],
+  ])("answers %s with a JSON %i and logs it", async (_, status, message, line) => {
+    const before = s.log.lines.length;
+    const answer = await rawRequest(s.running.port, `${line}\r\nHost: x\r\n\r\n`);
+    expect(answer).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
+    expect(answer.toLowerCase()).toContain("content-type: application/json");
+    expect(answer.endsWith(JSON.stringify({ error: message }))).toBe(true);
+    expect(
+      s.log.lines.slice(before).some((l) => l.includes(` request route=refused status=${status} reason=`)),
+    ).toBe(true);
+  });
+
+  it("takes a URL of almost 16 kB", async () => {
+    const answer = await rawRequest(
+      s.running.port,
+      `GET /${"a".repeat(15 * kB)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`,
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 404 /);
   });
 });
 

@@ -25,7 +25,7 @@ describe("a budget store that cannot be reached", () => {
         const res = await service.app.request(url);
         expect(res.status).toBe(503);
         expect(res.headers.get("retry-after")).toBe("5");
-        expect(await res.json()).toEqual({ error: "the service is busy; try again shortly" });
+        expect(await res.json()).toEqual({ error: "the key budget store is unavailable" });
         expect(log.lines.some((l) => / error budget\.unavailable reason="connection refused"/.test(l))).toBe(
           true,
         );

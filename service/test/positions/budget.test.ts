@@ -5,28 +5,38 @@ import { KeyRing } from "../../src/positions/keys.js";
 describe("hourly budget in memory", () => {
   it("counts the last 60 minutes and frees a transaction as it ages out", async () => {
     const now = { ms: 0 };
-    const budget = new MemoryBudget(3, () => now.ms);
-    expect([await budget.take("a"), await budget.take("a")]).toEqual([
+    const budget = new MemoryBudget(() => now.ms);
+    expect([await budget.take("a", 3), await budget.take("a", 3)]).toEqual([
       { granted: true, count: 1 },
       { granted: true, count: 2 },
     ]);
     now.ms = 30 * 60_000;
-    expect(await budget.take("a")).toEqual({ granted: true, count: 3 });
-    expect(await budget.take("a")).toEqual({ granted: false, retryAfterSeconds: 1800 });
+    expect(await budget.take("a", 3)).toEqual({ granted: true, count: 3 });
+    expect(await budget.take("a", 3)).toEqual({ granted: false, retryAfterSeconds: 1800 });
     now.ms = 60 * 60_000 + 1;
     // the two first ones have left the window
-    expect(await budget.take("a")).toEqual({ granted: true, count: 2 });
-    expect(await budget.take("b")).toEqual({ granted: true, count: 1 });
+    expect(await budget.take("a", 3)).toEqual({ granted: true, count: 2 });
+    expect(await budget.take("b", 3)).toEqual({ granted: true, count: 1 });
+  });
+
+  it("forgets the windows of clients that have gone, so passing clients leave nothing behind", async () => {
+    const now = { ms: 0 };
+    const budget = new MemoryBudget(() => now.ms);
+    for (let i = 0; i < 500; i++) await budget.take(`client-${i}`, 10);
+    expect(budget.buckets).toBe(500);
+    now.ms = 61 * 60_000;
+    await budget.take("late", 10);
+    expect(budget.buckets).toBe(1);
   });
 
   it("has a transaction exactly 60 minutes old out of the window, and one a millisecond younger in it", async () => {
     const now = { ms: 0 };
-    const budget = new MemoryBudget(1, () => now.ms);
-    expect((await budget.take("a")).granted).toBe(true);
+    const budget = new MemoryBudget(() => now.ms);
+    expect((await budget.take("a", 1)).granted).toBe(true);
     now.ms = 60 * 60_000 - 1;
-    expect(await budget.take("a")).toEqual({ granted: false, retryAfterSeconds: 1 });
+    expect(await budget.take("a", 1)).toEqual({ granted: false, retryAfterSeconds: 1 });
     now.ms = 60 * 60_000;
-    expect(await budget.take("a")).toEqual({ granted: true, count: 1 });
+    expect(await budget.take("a", 1)).toEqual({ granted: true, count: 1 });
   });
 
   it.each([
@@ -36,10 +46,10 @@ describe("hourly budget in memory", () => {
     [60 * 60_000 - 200, 1],
   ])("at %i ms answers Retry-After %i s, rounded up", async (at, seconds) => {
     const now = { ms: 0 };
-    const budget = new MemoryBudget(1, () => now.ms);
-    await budget.take("a");
+    const budget = new MemoryBudget(() => now.ms);
+    await budget.take("a", 1);
     now.ms = at;
-    expect(await budget.take("a")).toEqual({ granted: false, retryAfterSeconds: seconds });
+    expect(await budget.take("a", 1)).toEqual({ granted: false, retryAfterSeconds: seconds });
   });
 });
 

@@ -44,12 +44,12 @@ describe("key budgets shared in Redis", () => {
   });
 
   it("keeps each key's budget apart and never stores the key itself", async () => {
-    const budget = await RedisBudget.connect(redis.url, 2);
+    const budget = await RedisBudget.connect(redis.url);
     try {
-      expect(await budget.take("one")).toEqual({ granted: true, count: 1 });
-      expect(await budget.take("two")).toEqual({ granted: true, count: 1 });
-      expect(await budget.take("one")).toEqual({ granted: true, count: 2 });
-      expect((await budget.take("one")).granted).toBe(false);
+      expect(await budget.take("one", 2)).toEqual({ granted: true, count: 1 });
+      expect(await budget.take("two", 2)).toEqual({ granted: true, count: 1 });
+      expect(await budget.take("one", 2)).toEqual({ granted: true, count: 2 });
+      expect((await budget.take("one", 2)).granted).toBe(false);
     } finally {
       await budget.close();
     }
@@ -66,11 +66,11 @@ describe("key budgets shared in Redis", () => {
   });
 
   it("lets a key's budget expire in Redis 60 minutes after its last transaction", async () => {
-    const budget = await RedisBudget.connect(redis.url, 5);
+    const budget = await RedisBudget.connect(redis.url);
     const { Redis } = await import("ioredis");
     const client = new Redis(redis.url);
     try {
-      await budget.take("expiring");
+      await budget.take("expiring", 5);
       const [key] = (await client.keys("orbivane:budget:*")).filter((k) => k.endsWith("expiring"));
       expect(key).toBeDefined();
       const ttl = await client.pttl(key as string);
@@ -98,4 +98,62 @@ describe("key budgets shared in Redis", () => {
       new RegExp(`Redis at redis://:\\*\\*\\*@127\\.0\\.0\\.1:${spare.port}/? cannot be reached`),
     );
   });
+
+  /** A request as it comes from the address `from`. */
+  const from = (address: string) => ({ incoming: { socket: { remoteAddress: address }, rawHeaders: [] } });
+
+  it("gives each client its own share of the app's key, across instances", async () => {
+    const env = {
+      ORBIVANE_REDIS_URL: redis.url,
+      ORBIVANE_API_KEYS: KEY,
+      ORBIVANE_APP_KEYS: KEY,
+      ORBIVANE_CLIENT_BUDGET: "3",
+    };
+    const [a, b] = await Promise.all([makeService(env), makeService(env)]);
+    try {
+      const statuses = async (service: typeof a, address: string, n: number) => {
+        const out: number[] = [];
+        for (let i = 0; i < n; i++)
+          out.push((await service.service.app.request(path(44714), {}, from(address))).status);
+        return out;
+      };
+      expect(await statuses(a, "192.0.2.1", 2)).toEqual([200, 200]);
+      expect(await statuses(b, "192.0.2.1", 2)).toEqual([200, 429]);
+      expect(await statuses(b, "192.0.2.2", 3)).toEqual([200, 200, 200]);
+      expect(await statuses(a, "192.0.2.2", 1)).toEqual([429]);
+    } finally {
+      await Promise.all([a.service.close(), b.service.close()]);
+    }
+  });
+
+  it("spends nothing for a request refused while Redis hangs, once it runs again; one wording and one log line per outage", async () => {
+    const spare = await startRedis();
+    const env = { ORBIVANE_REDIS_URL: spare.url, ORBIVANE_API_KEYS: KEY };
+    const { service, log } = await makeService(env);
+    const tle = `/rest/v1/satellite/tle/44714&apiKey=${KEY}`;
+    const count = async (url: string) =>
+      ((await (await service.app.request(url)).json()) as { info: { transactionscount: number } }).info
+        .transactionscount;
+    try {
+      expect(await count(path(44714))).toBe(1);
+      spare.pause();
+      const refused = await Promise.all([service.app.request(path(44714)), service.app.request(tle)]);
+      for (const res of refused) {
+        expect([res.status, res.headers.get("retry-after"), await res.json()]).toEqual([
+          503,
+          "5",
+          { error: "the key budget store is unavailable" },
+        ]);
+      }
+      expect(log.lines.filter((l) => l.includes(" budget.unavailable "))).toHaveLength(1);
+      spare.resume();
+      // the two refused takes reached Redis when it ran again, and were taken back
+      expect(await count(tle)).toBe(2);
+      expect(await count(path(44714))).toBe(3);
+      expect(log.lines.filter((l) => l.includes(" budget.available"))).toHaveLength(1);
+    } finally {
+      await service.close();
+      await spare.stop();
+    }
+  }, 15_000);
 });

@@ -14,6 +14,9 @@ async function freePort(): Promise<number> {
 export interface RunningRedis {
   url: string;
   port: number;
+  /** Stops the process without ending it (SIGSTOP), as a hung Redis: what it was sent waits. */
+  pause(): void;
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -57,10 +60,13 @@ export async function startRedis(): Promise<RunningRedis> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
+    pause: () => child.kill("SIGSTOP"),
+    resume: () => child.kill("SIGCONT"),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once("exit", () => resolve());
+        child.kill("SIGCONT");
         child.kill("SIGTERM");
       }),
   };

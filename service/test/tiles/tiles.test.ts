@@ -128,7 +128,7 @@ describe("base map tiles", () => {
 describe("tile cache", () => {
   it("draws a tile once, hands back the same bytes, and drops the least recently used past its capacity", async () => {
     const drawn: string[] = [];
-    const tiles = new TileService(2, (t) => {
+    const tiles = new TileService({ tiles: 2, bytes: 1024 }, (t) => {
       drawn.push(`${t.z}/${t.x}/${t.y}`);
       return Buffer.from([t.z, t.x, t.y]);
     });
@@ -147,13 +147,67 @@ describe("tile cache", () => {
     expect(drawn).toEqual(["1/0/0", "1/1/0", "1/1/1", "1/1/0"]);
     expect(tiles.size).toBe(2);
   });
+
+  it("keeps no more bytes than its byte limit, dropping the least recently used, and never keeps a tile over it", async () => {
+    const drawn: string[] = [];
+    // each tile's size in bytes is its x
+    const tiles = new TileService({ tiles: 100, bytes: 25 }, (t) => {
+      drawn.push(`${t.x}`);
+      return new Uint8Array(t.x);
+    });
+    const at = (x: number) => ({ type: "terrain", z: 6, x, y: 0 }) as const;
+    await tiles.tile(at(10));
+    await tiles.tile(at(12));
+    expect([tiles.size, tiles.bytes]).toEqual([2, 22]);
+    await tiles.tile(at(10)); // the 10 is now the most recent
+    await tiles.tile(at(9)); // 31 bytes: the 12 goes
+    expect([tiles.size, tiles.bytes]).toEqual([2, 19]);
+    expect((await tiles.tile(at(30))).byteLength).toBe(30); // served, not kept
+    expect([tiles.size, tiles.bytes]).toEqual([2, 19]);
+    await tiles.tile(at(10));
+    await tiles.tile(at(9));
+    await tiles.tile(at(12));
+    await tiles.tile(at(30));
+    expect(drawn).toEqual(["10", "12", "9", "30", "12", "30"]);
+  });
+});
+
+describe("drawing", () => {
+  it("draws a tile the same after tiles of every other type: no style, clip or text setting carries over", () => {
+    const terrain = { type: "terrain", z: 3, x: 5, y: 2 } as const;
+    const first = Buffer.from(renderHere(terrain) as Uint8Array);
+    for (const type of MAP_TYPES)
+      for (const [x, y] of [
+        [0, 0],
+        [20, 12],
+        [45, 28],
+      ] as const)
+        renderHere({ type, z: 6, x, y });
+    renderHere({ type: "hybrid", z: 5, x: 16, y: 11 });
+    expect(Buffer.from(renderHere(terrain) as Uint8Array).equals(first)).toBe(true);
+  });
 });
 
 describe("tiles drawn on worker threads", () => {
+  it("are drawn by fresh threads after every few thousand tiles (here 3), the same bytes as before", async () => {
+    const pool = new TilePool(2, 3);
+    try {
+      expect(pool.generations).toBe(0);
+      const addresses = [0, 1, 2, 3, 4, 5, 6].map((x) => ({ type: "satellite", z: 3, x, y: 3 }) as const);
+      const drawn = await Promise.all(addresses.map((a) => pool.render(a)));
+      expect(pool.generations).toBe(3);
+      for (const [i, address] of addresses.entries()) {
+        expect(Buffer.from(drawn[i] ?? []).equals(Buffer.from(await renderHere(address)))).toBe(true);
+      }
+    } finally {
+      await pool.close();
+    }
+  });
+
   it("are the bytes drawn on the event loop", async () => {
     const pool = new TilePool(2);
     try {
-      const tiles = new TileService(16, pool.render);
+      const tiles = new TileService({ tiles: 16, bytes: 1 << 20 }, pool.render);
       const addresses = [
         { type: "hybrid", z: 0, x: 0, y: 0 },
         { type: "terrain", z: 3, x: 5, y: 2 },

@@ -1,5 +1,5 @@
 import { signal } from "@preact/signals";
-import { adDeviceId } from "../sdk/ad_device";
+import { type AdDeviceIds, storedAdDeviceIds } from "../sdk/ad_device";
 import type {
   ConsentForm,
   ConsentPlatform,
@@ -82,7 +82,7 @@ export interface WebConsentOptions {
   readonly store?: ChoiceStore;
   readonly fetch?: typeof fetch;
   readonly now?: () => number;
-  readonly deviceId?: () => string;
+  readonly deviceIds?: AdDeviceIds;
   readonly timeoutMs?: number;
 }
 
@@ -100,15 +100,19 @@ export function createWebConsentPlatform(options: WebConsentOptions): ConsentPla
   const store = options.store ?? localChoiceStore();
   const fetchImpl = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const now = options.now ?? Date.now;
-  const deviceId = options.deviceId ?? adDeviceId;
+  const deviceIds = options.deviceIds ?? storedAdDeviceIds;
   const base = options.host.replace(/\/$/, "");
   let info: ConsentInfo | null = null;
 
+  /** Per-device counting as the choice allows it; the identifier exists exactly while it does. */
   const refreshAllowance = () => {
+    if (info === null) return;
     const choice = store.read();
-    consentAllowsDeviceCounts.value =
-      info !== null &&
-      (!info.consentRequired || (choice?.purposes.device === true && choice.purposes.measurement));
+    const allowed =
+      !info.consentRequired || (choice?.purposes.device === true && choice.purposes.measurement);
+    if (allowed) deviceIds.make();
+    else deviceIds.forget();
+    consentAllowsDeviceCounts.value = allowed;
   };
 
   const form = (): ConsentForm => ({
@@ -123,13 +127,10 @@ export function createWebConsentPlatform(options: WebConsentOptions): ConsentPla
   return {
     choice: () => store.read(),
     async requestConsentInfoUpdate(params) {
-      const id = deviceId();
-      const testDevice = params.debugGeography === "eea" && params.testIdentifiers.includes(id);
-      if (!testDevice) {
-        console.debug(
-          `Use new ConsentDebugSettings.Builder().addTestDeviceHashedId("${id}") to set this as a debug device.`,
-        );
-      }
+      // only an identifier the user already allowed can name the test device; none is made here
+      const id = deviceIds.existing();
+      const testDevice =
+        params.debugGeography === "eea" && id !== null && params.testIdentifiers.includes(id);
       const query = testDevice ? "?debugGeography=eea" : "";
       let response: Response;
       try {

@@ -17,6 +17,7 @@ function randomId(): string {
 
 let memory: string | null = null;
 
+/** The identifier, made now if there is none: only once the user's choices allow it. */
 export function adDeviceId(): string {
   try {
     const stored = localStorage.getItem(KEY);
@@ -30,3 +31,36 @@ export function adDeviceId(): string {
     return memory;
   }
 }
+
+/** The identifier if one was made; never makes one. */
+export function existingAdDeviceId(): string | null {
+  try {
+    const stored = localStorage.getItem(KEY);
+    return stored !== null && FORM.test(stored) ? stored : memory;
+  } catch {
+    return memory;
+  }
+}
+
+/** Deletes the identifier: the user's choices no longer allow one. */
+export function forgetAdDeviceId(): void {
+  memory = null;
+  try {
+    localStorage.removeItem(KEY);
+  } catch {
+    // nothing was kept
+  }
+}
+
+/** The identifier's three operations, which the consent platform takes as one. */
+export interface AdDeviceIds {
+  existing(): string | null;
+  make(): string;
+  forget(): void;
+}
+
+export const storedAdDeviceIds: AdDeviceIds = {
+  existing: existingAdDeviceId,
+  make: adDeviceId,
+  forget: forgetAdDeviceId,
+};

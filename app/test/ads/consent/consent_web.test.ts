@@ -10,6 +10,7 @@ import { InitializationHelper, isPrivacyOptionsRequired } from "../../../src/ads
 import { createUnavailableAdsSdk, setAdsSdk } from "../../../src/ads/sdk/ads";
 
 const DEVICE = "0123456789ABCDEF0123456789ABCDEF";
+const DEVICE_KEY = "orbivane.adDeviceId";
 
 /** The consent answer the service gives for a region, and a form whose answers the test scripts. */
 function setup(regionRequired: boolean | Error, answers: (ConsentPurposes | null)[] = []) {
@@ -32,7 +33,6 @@ function setup(regionRequired: boolean | Error, answers: (ConsentPurposes | null
   const platform = createWebConsentPlatform({
     host: "",
     fetch: fetchImpl as unknown as typeof fetch,
-    deviceId: () => DEVICE,
     presentForm: async () => {
       formsShown++;
       return answers.shift() ?? null;
@@ -89,7 +89,6 @@ describe("our consent platform with the consent flow", () => {
         new Response(
           JSON.stringify({ consentRequired: true, privacyOptionsRequired: true, formAvailable: true }),
         )) as unknown as typeof fetch,
-      deviceId: () => DEVICE,
       presentForm: async () => {
         throw new Error("asked again");
       },
@@ -119,9 +118,53 @@ describe("our consent platform with the consent flow", () => {
 
   it("the EEA debug geography only for the listed test device", async () => {
     const s = setup(false);
+    // an identifier made under an earlier choice that allowed it
+    localStorage.setItem(DEVICE_KEY, DEVICE);
     await s.platform.requestConsentInfoUpdate({ debugGeography: "eea", testIdentifiers: ["FFFF"] });
     await s.platform.requestConsentInfoUpdate({ debugGeography: "eea", testIdentifiers: [DEVICE] });
     expect(s.urls).toEqual(["/ads/v1/consent", "/ads/v1/consent?debugGeography=eea"]);
     expect(await s.platform.getConsentStatus()).toBe("required");
+  });
+});
+
+describe("the ad device identifier", () => {
+  /** Every console line the flow writes, to show that none holds the identifier. */
+  function consoleLines(): string[] {
+    const lines: string[] = [];
+    for (const level of ["log", "debug", "info", "warn", "error"] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(" ")));
+    }
+    return lines;
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it("is made only once the user allows it, deleted on a refusal, and never printed", async () => {
+    const lines = consoleLines();
+    const s = setup(true, [NONE, ALL, NONE]);
+    await s.platform.requestConsentInfoUpdate({ debugGeography: "eea", testIdentifiers: ["FFFF"] });
+    // asked, not answered yet: nothing kept
+    expect(localStorage.getItem(DEVICE_KEY)).toBeNull();
+    await new InitializationHelper().initialize();
+    expect(localStorage.getItem(DEVICE_KEY)).toBeNull();
+    // the privacy options: allowed, then refused again
+    expect(await s.platform.showPrivacyOptionsForm()).toBeNull();
+    const id = localStorage.getItem(DEVICE_KEY);
+    expect(id).toMatch(/^[0-9A-F]{32}$/);
+    expect(consentAllowsDeviceCounts.value).toBe(true);
+    expect(await s.platform.showPrivacyOptionsForm()).toBeNull();
+    expect(localStorage.getItem(DEVICE_KEY)).toBeNull();
+    expect(consentAllowsDeviceCounts.value).toBe(false);
+    expect(lines.join("\n")).not.toContain(id);
+  });
+
+  it("is made for a user whom no consent is asked of, and a stored refusal deletes an old one", async () => {
+    const s = setup(false);
+    await s.platform.requestConsentInfoUpdate({ debugGeography: "disabled", testIdentifiers: [] });
+    expect(localStorage.getItem(DEVICE_KEY)).toMatch(/^[0-9A-F]{32}$/);
+    const refused = setup(true, [NONE]);
+    localStorage.setItem(DEVICE_KEY, DEVICE);
+    await new InitializationHelper().initialize();
+    expect(refused.forms()).toBe(1);
+    expect(localStorage.getItem(DEVICE_KEY)).toBeNull();
   });
 });
