@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Logger } from "../log.js";
 import { newestPerSatellite } from "./element-set.js";
 import { parseOmm, parseOmmAsync } from "./omm.js";
+import { groupMembers } from "./stations.js";
 import type { Catalogue, Constellation } from "./types.js";
 
 /** CelesTrak's GP group of each constellation. */
@@ -10,6 +11,7 @@ export const GROUPS: Record<Constellation, string> = {
   starlink: "starlink",
   gps: "gps-ops",
   oneweb: "oneweb",
+  stations: "stations",
 };
 
 const HOUR_MS = 3_600_000;
@@ -121,7 +123,7 @@ function celestrakCatalogue(
     constellation,
     source: "celestrak",
     label,
-    sets: newestPerSatellite(parsed.sets),
+    sets: groupMembers(constellation, newestPerSatellite(parsed.sets)),
     departed: parsed.departed,
     rejected: parsed.rejected,
   };

@@ -1,9 +1,10 @@
 import { geodeticToEcf } from "satellite.js";
 import type { Constellation } from "../catalog/types.js";
 import { type DocumentService, NoCatalogueError } from "../documents/service.js";
-import type { SatelliteRow } from "../documents/snapshot.js";
+import type { SatelliteRow, Snapshot } from "../documents/snapshot.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
+import { type AboveSight, aboveSight } from "./above-sight.js";
 import { type Outcome, openRequest } from "./outcome.js";
 import { type AboveRequest, type Parsed, parseAbovePath } from "./request.js";
 import { axesOf } from "./sky.js";
@@ -12,14 +13,14 @@ const DEG = Math.PI / 180;
 
 /** N2YO's category numbers for what this service holds, with N2YO's names for them. */
 export const CATEGORIES: Record<number, { name: string; constellations: Constellation[] }> = {
-  0: { name: "ANY", constellations: ["starlink", "oneweb", "gps"] },
+  0: { name: "ANY", constellations: ["starlink", "oneweb", "gps", "stations"] },
   20: { name: "Global Positioning System (GPS) Operational", constellations: ["gps"] },
   50: { name: "Global Positioning System (GPS) Constellation", constellations: ["gps"] },
   52: { name: "Starlink", constellations: ["starlink"] },
   53: { name: "OneWeb", constellations: ["oneweb"] },
 };
 
-export interface AboveSatellite {
+export interface AboveSatellite extends AboveSight {
   satid: number;
   satname: string;
   intDesignator: string;
@@ -31,7 +32,8 @@ export interface AboveSatellite {
 }
 
 export interface AboveAnswer {
-  info: { category: string; transactionscount: number; satcount: number };
+  /** `source`: the documents' word for where the category's element sets come from, or "mixed". */
+  info: { category: string; transactionscount: number; satcount: number; source: string };
   above: AboveSatellite[];
 }
 
@@ -64,7 +66,7 @@ export function rowsAbove(
   return out;
 }
 
-function aboveSatellite(row: SatelliteRow): AboveSatellite {
+function aboveSatellite(row: SatelliteRow, axes: ReturnType<typeof axesOf>): AboveSatellite {
   return {
     satid: row.set.catalogNumber,
     satname: row.set.objectName,
@@ -73,6 +75,7 @@ function aboveSatellite(row: SatelliteRow): AboveSatellite {
     satlat: round(row.lat, 4),
     satlng: round(row.lng, 4),
     satalt: round(row.alt, 4),
+    ...aboveSight(row, axes),
   };
 }
 
@@ -108,18 +111,31 @@ export async function answerAbove(
   const category = request.group;
   const second = deps.documents.second();
   const above: AboveSatellite[] = [];
+  const axes = axesOf(request);
+  const sources = new Set<string>();
   for (const constellation of category.constellations) {
-    let rows: readonly SatelliteRow[];
+    let snapshot: Snapshot;
     try {
-      rows = deps.documents.snapshot(constellation, second).rows;
+      snapshot = deps.documents.snapshot(constellation, second);
     } catch (error) {
       if (error instanceof NoCatalogueError) continue;
       throw error;
     }
-    for (const row of rowsAbove(rows, request, request.radius)) above.push(aboveSatellite(row));
+    sources.add(snapshot.catalogue.source);
+    for (const row of rowsAbove(snapshot.rows, request, request.radius))
+      above.push(aboveSatellite(row, axes));
   }
+  const source = sources.size === 1 ? [...sources][0] : "mixed";
   return {
     status: 200,
-    body: { info: { category: category.name, transactionscount: count, satcount: above.length }, above },
+    body: {
+      info: {
+        category: category.name,
+        transactionscount: count,
+        satcount: above.length,
+        source: source ?? "mixed",
+      },
+      above,
+    },
   };
 }
