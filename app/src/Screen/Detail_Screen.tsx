@@ -5,6 +5,7 @@ import { translate } from "../language/translation";
 import type { SatelliteRecord } from "../model/satellite_record";
 import { type AppNavigator, appNavigator } from "../navigation/navigation";
 import type { ScreenBuilder } from "../navigation/screen_builder";
+import { SkySection } from "../sky/sky_section";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { DialogService } from "../utils/app_alert_dialog";
 import { AppBar } from "../utils/app_bar";
@@ -113,8 +114,11 @@ function DetailRowView({ row, satellite }: { row: DetailRow; satellite: Satellit
   );
 }
 
-/** One satellite's seven values and the way to its track map. */
-export function Detail_Screen({ satellite }: { satellite: SatelliteRecord }) {
+/**
+ * One satellite's seven values and the way to its track map, then its passes over the user.
+ * `source` names the element source where the record did not come from a constellation document.
+ */
+export function Detail_Screen({ satellite, source }: { satellite: SatelliteRecord; source?: string }) {
   const [state] = useState(() => new _Detail_ScreenState(satellite));
   useAfterFirstFrame(() => {
     state
@@ -137,42 +141,45 @@ export function Detail_Screen({ satellite }: { satellite: SatelliteRecord }) {
           draggable={false}
         />
         <div class="detail-screen__bottom">
-          <div
-            class="detail-panel"
-            style={{
-              width: `${W / 1.05}px`,
-              height: `${H / 1.65}px`,
-              backgroundImage: `url(${assetUrl("assets/images/detail_data_bg.png")})`,
-            }}
-          >
-            <div class="detail-panel__rows">
-              {DETAIL_ROWS.map((row) => (
-                <DetailRowView key={row.label} row={row} satellite={satellite} />
-              ))}
+          <div class="detail-screen__scroll">
+            <div
+              class="detail-panel"
+              style={{
+                width: `${W / 1.05}px`,
+                height: `${H / 1.65}px`,
+                backgroundImage: `url(${assetUrl("assets/images/detail_data_bg.png")})`,
+              }}
+            >
+              <div class="detail-panel__rows">
+                {DETAIL_ROWS.map((row) => (
+                  <DetailRowView key={row.label} row={row} satellite={satellite} />
+                ))}
+              </div>
+              <PressUnpressWidget
+                class="detail-track"
+                label={translate("TRACK IT")}
+                onTap={() => state.onTrackIt()}
+                child={
+                  <div
+                    class="detail-track__box"
+                    style={{
+                      height: `${w(48)}px`,
+                      backgroundImage: `url(${assetUrl("assets/images/all_sat_bg.png")})`,
+                    }}
+                  >
+                    <img
+                      src={assetUrl("assets/images/icn_all_sat.png")}
+                      alt=""
+                      style={{ width: `${w(22)}px`, height: `${w(22)}px` }}
+                    />
+                    <span style={whiteiner().copyWith({ fontSize: 15, fontWeight: 700 }).css()}>
+                      {translate("TRACK IT")}
+                    </span>
+                  </div>
+                }
+              />
             </div>
-            <PressUnpressWidget
-              class="detail-track"
-              label={translate("TRACK IT")}
-              onTap={() => state.onTrackIt()}
-              child={
-                <div
-                  class="detail-track__box"
-                  style={{
-                    height: `${w(48)}px`,
-                    backgroundImage: `url(${assetUrl("assets/images/all_sat_bg.png")})`,
-                  }}
-                >
-                  <img
-                    src={assetUrl("assets/images/icn_all_sat.png")}
-                    alt=""
-                    style={{ width: `${w(22)}px`, height: `${w(22)}px` }}
-                  />
-                  <span style={whiteiner().copyWith({ fontSize: 15, fontWeight: 700 }).css()}>
-                    {translate("TRACK IT")}
-                  </span>
-                </div>
-              }
-            />
+            <SkySection satellite={satellite} {...(source === undefined ? {} : { source })} />
           </div>
           {showNative && nativeAd !== null && (
             <div class="native-slot detail-screen__native" style={{ width: `${W}px`, height: `${w(135)}px` }}>

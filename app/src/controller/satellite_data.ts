@@ -1,6 +1,7 @@
 import { satelliteDataHost } from "../config";
 import { type JsonValue, parseJson } from "../model/json_kinds";
 import { type HttpGet, httpGet } from "../platform/http";
+import { noteDocumentSource } from "../sky/data_source";
 
 // The documents of the satellite data service, requested exactly as written: the "+" signs of the
 // Starlink query go out as they are, and the bare "?" of GPS and OneWeb is sent.
@@ -38,7 +39,9 @@ export function documentFetcher(get: HttpGet = httpGet, host: string = satellite
       throw new DocumentStatusError(notFoundText, res.status);
     }
     const text = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(await res.bytes());
-    return parseJson(text);
+    const value = parseJson(text);
+    noteDocumentSource(path, value);
+    return value;
   };
 }
 

@@ -15,6 +15,8 @@ export interface AboveSight {
   azimuthCompass: string;
   /** Some of the Sun's disc reaches the satellite (the documents' `illum` above 0). */
   sunlit: boolean;
+  /** Days from the element set's epoch to this second, 2 decimals. */
+  age: number;
 }
 
 /** The row seen from the observer, from its sub-satellite point (nothing is propagated). */
@@ -32,5 +34,6 @@ export function aboveSight(row: SatelliteRow, axes: ReturnType<typeof axesOf>): 
     azimuth: round(azimuth, 2) % 360,
     azimuthCompass: compassPoint(azimuth),
     sunlit: row.illum > 0,
+    age: round(row.age, 2),
   };
 }

@@ -16,7 +16,7 @@ const EXTRA: Record<string, string[]> = {
   visualpasses: ["source", "uncertainty"],
   radiopasses: ["source", "uncertainty"],
   // ours: where to look and whether the Sun lights it
-  above: ["source", "elevation", "azimuth", "azimuthCompass", "sunlit"],
+  above: ["source", "elevation", "azimuth", "azimuthCompass", "sunlit", "age"],
 };
 
 const kind = (v: Json) => (v === null ? "null" : Array.isArray(v) ? "array" : typeof v);
