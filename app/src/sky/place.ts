@@ -8,16 +8,6 @@ export interface Place {
   readonly name: string;
 }
 
-/** The cities offered when the device cannot or may not say where it is. */
-export const CITIES: readonly Place[] = [
-  { name: "London", lat: 51.5072, lng: -0.1276 },
-  { name: "New York", lat: 40.7128, lng: -74.006 },
-  { name: "New Delhi", lat: 28.6139, lng: 77.209 },
-  { name: "Tokyo", lat: 35.6762, lng: 139.6503 },
-  { name: "São Paulo", lat: -23.5505, lng: -46.6333 },
-  { name: "Sydney", lat: -33.8688, lng: 151.2093 },
-];
-
 /**
  * Coordinates rounded to 0.01 degree (about a kilometre): passes differ by well under a second
  * over that, and the same place then always makes the same request, so it is answered from the cache.
@@ -29,6 +19,18 @@ function rounded(value: number): number {
 export function placeOf(lat: number, lng: number, name = ""): Place {
   return { lat: rounded(lat), lng: rounded(lng), name };
 }
+
+/** The cities offered when the device cannot or may not say where it is. */
+export const CITIES: readonly Place[] = (
+  [
+    { name: "London", lat: 51.5072, lng: -0.1276 },
+    { name: "New York", lat: 40.7128, lng: -74.006 },
+    { name: "New Delhi", lat: 28.6139, lng: 77.209 },
+    { name: "Tokyo", lat: 35.6762, lng: 139.6503 },
+    { name: "São Paulo", lat: -23.5505, lng: -46.6333 },
+    { name: "Sydney", lat: -33.8688, lng: 151.2093 },
+  ] as const
+).map((c) => placeOf(c.lat, c.lng, c.name));
 
 /** Typed coordinates: decimal degrees, a comma or a point as the decimal sign; null when out of range. */
 export function parseCoordinates(latText: string, lngText: string): Place | null {
