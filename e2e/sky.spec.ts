@@ -91,10 +91,12 @@ async function expectedRows(request: APIRequestContext, base: string, id: number
 async function shownRows(page: Page) {
   return page.locator(".pass-row").evaluateAll((rows) =>
     rows.map((r) => {
-      const facts = [...r.querySelectorAll(".pass-row__facts")];
+      const facts = Array.from(r.querySelectorAll(".pass-row__facts"));
       return {
         start: r.querySelector(".pass-row__start")?.textContent ?? "",
-        facts: [...(facts[0]?.children ?? [])].map((c) => c.textContent).join(" "),
+        facts: Array.from(facts[0]?.children ?? [])
+          .map((c) => c.textContent)
+          .join(" "),
         seen: (r.querySelector(".pass-row__seen")?.textContent ?? "").split(" · ")[0],
         sure: r.querySelector(".pass-row__sure")?.textContent ?? "",
       };
@@ -232,9 +234,13 @@ test('"Above you now" lists the service\'s above answer, stations first then hig
     );
   expect(expected.length).toBeGreaterThan(0);
   await expect(page.locator(".above-row")).toHaveCount(expected.length);
-  const shown = await page
-    .locator(".above-row")
-    .evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => c.textContent).join(" ")));
+  const shown = await page.locator(".above-row").evaluateAll((rows) =>
+    rows.map((r) =>
+      Array.from(r.children)
+        .map((c) => c.textContent)
+        .join(" "),
+    ),
+  );
   expect(shown).toEqual(expected);
 
   // the card's answer is shared; the screen then asks every 10 s

@@ -2,6 +2,7 @@ import { computed, effect, signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
 import { translate } from "../language/translation";
 import { showLog } from "../utils/function";
+import { DemoNotice } from "./demo_notice";
 import { loadPlace, observerPlace, type Place } from "./place";
 import { PlaceEntry, placeText } from "./place_entry";
 import { type PassesResult, type PassRow, type SkyApi, SkyRequestError, skyApi } from "./sky_api";
@@ -94,7 +95,7 @@ function PassRowView({ pass, first, nowMs }: { pass: PassRow; first: boolean; no
 }
 
 /** "Passes over you": the place, the switch, and the rows, each state of the request shown. */
-export function PassesPanel({ satelliteId }: { satelliteId: string }) {
+export function PassesPanel({ satelliteId, sayDemo = true }: { satelliteId: string; sayDemo?: boolean }) {
   const [state] = useState(() => new _PassesPanelState(satelliteId));
   useEffect(() => {
     void loadPlace();
@@ -112,6 +113,7 @@ export function PassesPanel({ satelliteId }: { satelliteId: string }) {
   return (
     <section class="sky-panel passes-panel" aria-label={translate("Passes over you")} data-status={status}>
       <h2 class="sky-panel__title">{translate("Passes over you")}</h2>
+      {sayDemo && state.result.value?.source === "generated" && <DemoNotice />}
       {(place === null || state.changing.value) && <PlaceEntry initial={place === null ? "ask" : "manual"} />}
       {place !== null && !state.changing.value && (
         <div class="sky-panel__place">

@@ -21,7 +21,7 @@ export function SkySection({ satellite, source }: { satellite: SatelliteRecord; 
         </p>
       )}
       {from === "generated" && <DemoNotice />}
-      <PassesPanel satelliteId={textForm(satellite.id)} />
+      <PassesPanel satelliteId={textForm(satellite.id)} sayDemo={from !== "generated"} />
     </div>
   );
 }
