@@ -13,7 +13,8 @@ export interface Place {
  * over that, and the same place then always makes the same request, so it is answered from the cache.
  */
 function rounded(value: number): number {
-  return Math.round(value * 100) / 100;
+  // "|| 0" turns -0 into 0, which a path would otherwise write as "-0"
+  return Math.round(value * 100) / 100 || 0;
 }
 
 export function placeOf(lat: number, lng: number, name = ""): Place {
