@@ -151,3 +151,20 @@ describe("stations and the extra members over HTTP", () => {
     }
   });
 });
+
+describe("the observer's place", () => {
+  it("is never written to the log by the pass and above requests", async () => {
+    for (const path of [
+      "radiopasses/25544/12.3456/65.4321/0/3/10",
+      "visualpasses/25544/12.3456/65.4321/0/3/30",
+      "above/12.3456/65.4321/0/90/0",
+      // and a refused one
+      "above/12.3456/65.4321/0/90/7",
+    ]) {
+      await get(path);
+    }
+    const lines = s.log.lines.filter((l) => l.includes("request"));
+    expect(lines.length).toBeGreaterThanOrEqual(4);
+    expect(s.log.lines.some((l) => /12\.34|65\.43/.test(l))).toBe(false);
+  });
+});
