@@ -289,3 +289,42 @@ test("screens on the built-in catalogue say it is demo data; on real element fil
     await page.evaluate(() => sessionStorage.clear());
   }
 });
+
+test("a typical visit's transactions: each answer counted once", async ({ page }) => {
+  const n2yo: string[] = [];
+  page.on("request", (r) => {
+    const m = /\/rest\/v1\/satellite\/(\w+)\//.exec(r.url());
+    if (m?.[1]) n2yo.push(m[1]);
+  });
+  await open(page, generated.base, delhi);
+  // the home card asks once
+  await expect(page.locator(".above-card__subtitle")).toContainText("satellites above you");
+  expect(n2yo).toEqual(["above"]);
+  // "Above you now" for a minute: once on opening (the card's answer is older than 5 s), then every 10 s
+  await page.clock.runFor(6_000);
+  await page.getByText("Above you now", { exact: true }).click();
+  await expect(page.locator(".above-row").first()).toBeVisible();
+  for (let i = 1; i <= 6; i++) {
+    await page.clock.runFor(10_000);
+    await expect.poll(() => n2yo.filter((f) => f === "above").length).toBe(2 + i);
+  }
+  await page.locator(".route:last-child .app-bar__back").click();
+  // the ISS strip, and the first Starlink satellite's detail, twice each
+  for (let round = 0; round < 2; round++) {
+    await page.getByRole("button", { name: "Next ISS pass" }).click();
+    await expect(page.locator(".route:last-child .passes-panel")).toHaveAttribute("data-status", "ready");
+    await page.locator(".route:last-child .app-bar__back").click();
+    await page.getByText("Track Starlink", { exact: true }).click();
+    await page.locator(".list-window li").first().click();
+    await expect(page.locator(".route:last-child .passes-panel")).toHaveAttribute("data-status", "ready");
+    await page.locator(".route:last-child .app-bar__back").click();
+    await page.locator(".route:last-child .app-bar__back").click();
+  }
+  const count = (f: string) => n2yo.filter((x) => x === f).length;
+  expect({ above: count("above"), radio: count("radiopasses"), visual: count("visualpasses") }).toEqual({
+    above: 8,
+    radio: 2,
+    visual: 2,
+  });
+  expect(n2yo).toHaveLength(12);
+});

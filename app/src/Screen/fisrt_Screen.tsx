@@ -335,7 +335,7 @@ export function FirstScreen({ menuTarget = settingsTarget }: FirstScreenProps = 
               />
             </div>
           ))}
-          <div class="first-screen__card" style={{ width: `${W / 1.05}px`, marginBottom: `${h(10)}px` }}>
+          <div class="first-screen__sky-card" style={{ width: `${W / 1.05}px`, marginBottom: `${h(10)}px` }}>
             <AboveYouCard onOpen={(target) => void state.openWithInterstitialRule(target)} />
           </div>
         </div>

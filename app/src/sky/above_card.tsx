@@ -71,10 +71,10 @@ export function AboveYouCard({ onOpen }: { onOpen: (target: ScreenLoader) => voi
         label={translate("Above you now")}
         onTap={() => onOpen(aboveTarget)}
         child={
-          <div class="home-card above-card" style={{ height: `${w(100)}px` }}>
+          <div class="above-card" style={{ height: `${w(100)}px` }}>
             <div class="above-card__sky" aria-hidden="true" />
             <div class="above-card__texts" style={{ paddingLeft: `${w(18)}px` }}>
-              <div class="home-card__title above-card__title">{translate("Above you now")}</div>
+              <div class="above-card__title">{translate("Above you now")}</div>
               {stations.map((s) => (
                 <div class="above-card__station" key={s.satid}>
                   {fill("{name} is up, {el}° {dir}", {
@@ -84,7 +84,7 @@ export function AboveYouCard({ onOpen }: { onOpen: (target: ScreenLoader) => voi
                   })}
                 </div>
               ))}
-              <div class="home-card__subtitle above-card__subtitle">
+              <div class="above-card__subtitle">
                 {state.answer.value
                   ? fill("{n} satellites above you", { n: up.length })
                   : translate("What is over your sky this moment")}

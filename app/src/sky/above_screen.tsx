@@ -190,7 +190,7 @@ export function AboveScreen() {
           </div>
         )}
         {status === "ready" && rows.length === 0 && (
-          <p class="sky-message" data-testid="nothing-above">
+          <p class="sky-message sky-empty" data-testid="nothing-above">
             {translate("Nothing is above your horizon right now.")}
           </p>
         )}

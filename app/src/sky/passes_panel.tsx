@@ -161,7 +161,7 @@ export function PassesPanel({ satelliteId, sayDemo = true }: { satelliteId: stri
         </div>
       )}
       {status === "ready" && rows.length === 0 && (
-        <p class="sky-message" data-testid="no-passes">
+        <p class="sky-message sky-empty" data-testid="no-passes">
           {translate("None in the next three days")}
         </p>
       )}
