@@ -274,6 +274,8 @@ test("screens on the built-in catalogue say it is demo data; on real element fil
     await page.goto("about:blank");
     await open(page, base, delhi);
     await page.getByText("Track Starlink", { exact: true }).click();
+    await expect(page.locator(".list-window li").first()).toBeVisible();
+    await expect(page.locator(".route:last-child .demo-notice")).toHaveCount(notice);
     await page.locator(".list-window li").first().click();
     await expect(page.locator(".detail-screen")).toBeVisible();
     await expect(page.getByTestId("element-age")).toHaveText(
@@ -285,16 +287,23 @@ test("screens on the built-in catalogue say it is demo data; on real element fil
     await page.locator(".route:last-child .app-bar__back").click();
     await page.getByText("Above you now", { exact: true }).click();
     await expect(page.locator(".above-row").first()).toBeVisible();
-    await expect(page.locator(".route:last-child .demo-notice")).toHaveCount(notice === 1 ? 1 : 0);
+    await expect(page.locator(".route:last-child .demo-notice")).toHaveCount(notice);
+    await page.locator(".route:last-child .app-bar__back").click();
+    // the population chart over the catalogue's modelled history
+    await page.getByText("Orbit Population", { exact: true }).click();
+    await expect(page.locator(".chart-screen canvas, .chart-screen svg").first()).toBeVisible();
+    await expect(page.locator(".route:last-child .demo-notice")).toHaveCount(notice);
     await page.evaluate(() => sessionStorage.clear());
   }
 });
 
 test("a typical visit's transactions: each answer counted once", async ({ page }) => {
   const n2yo: string[] = [];
+  const placed: string[] = [];
   page.on("request", (r) => {
     const m = /\/rest\/v1\/satellite\/(\w+)\//.exec(r.url());
     if (m?.[1]) n2yo.push(m[1]);
+    if (`${r.url()} ${r.postData() ?? ""}`.includes(String(DELHI.lat))) placed.push(r.url());
   });
   await open(page, generated.base, delhi);
   // the home card asks once
@@ -327,4 +336,7 @@ test("a typical visit's transactions: each answer counted once", async ({ page }
     visual: 2,
   });
   expect(n2yo).toHaveLength(12);
+  // the place went out in those requests only: not in an ad request, nor anywhere else
+  expect(placed).toHaveLength(12);
+  expect(placed.every((u) => /\/rest\/v1\/satellite\/(above|radiopasses|visualpasses)\//.test(u))).toBe(true);
 });

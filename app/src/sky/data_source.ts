@@ -5,14 +5,17 @@ import { Sat as OneWebSat } from "../model/oneweb_model";
 import type { SatelliteRecord } from "../model/satellite_record";
 
 export type Feed = "starlink" | "gps" | "oneweb";
+/** The documents whose source is noted: the three constellations and the population history. */
+export type Noted = Feed | "status";
 
 /** What each constellation document last said its `source` was ("generated" for the built-in catalogue). */
-export const documentSources = signal<Readonly<Partial<Record<Feed, string>>>>({});
+export const documentSources = signal<Readonly<Partial<Record<Noted, string>>>>({});
 
-const FEED_OF_PATH: readonly [string, Feed][] = [
+const FEED_OF_PATH: readonly [string, Noted][] = [
   ["/json/sl.json", "starlink"],
   ["/json/GPS.json", "gps"],
   ["/json/oneweb.json", "oneweb"],
+  ["/json/status.json", "status"],
 ];
 
 /** Notes the `source` of a constellation document as it arrives. */
