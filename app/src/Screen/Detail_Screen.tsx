@@ -141,51 +141,49 @@ export function Detail_Screen({ satellite, source }: { satellite: SatelliteRecor
           draggable={false}
         />
         <div class="detail-screen__bottom">
-          <div class="detail-screen__scroll">
-            <div
-              class="detail-panel"
-              style={{
-                width: `${W / 1.05}px`,
-                height: `${H / 1.65}px`,
-                backgroundImage: `url(${assetUrl("assets/images/detail_data_bg.png")})`,
-              }}
-            >
-              <div class="detail-panel__rows">
-                {DETAIL_ROWS.map((row) => (
-                  <DetailRowView key={row.label} row={row} satellite={satellite} />
-                ))}
-              </div>
-              <PressUnpressWidget
-                class="detail-track"
-                label={translate("TRACK IT")}
-                onTap={() => state.onTrackIt()}
-                child={
-                  <div
-                    class="detail-track__box"
-                    style={{
-                      height: `${w(48)}px`,
-                      backgroundImage: `url(${assetUrl("assets/images/all_sat_bg.png")})`,
-                    }}
-                  >
-                    <img
-                      src={assetUrl("assets/images/icn_all_sat.png")}
-                      alt=""
-                      style={{ width: `${w(22)}px`, height: `${w(22)}px` }}
-                    />
-                    <span style={whiteiner().copyWith({ fontSize: 15, fontWeight: 700 }).css()}>
-                      {translate("TRACK IT")}
-                    </span>
-                  </div>
-                }
-              />
+          <div
+            class="detail-panel"
+            style={{
+              width: `${W / 1.05}px`,
+              height: `${H / 1.65}px`,
+              backgroundImage: `url(${assetUrl("assets/images/detail_data_bg.png")})`,
+            }}
+          >
+            <div class="detail-panel__rows">
+              {DETAIL_ROWS.map((row) => (
+                <DetailRowView key={row.label} row={row} satellite={satellite} />
+              ))}
             </div>
-            <SkySection satellite={satellite} {...(source === undefined ? {} : { source })} />
+            <PressUnpressWidget
+              class="detail-track"
+              label={translate("TRACK IT")}
+              onTap={() => state.onTrackIt()}
+              child={
+                <div
+                  class="detail-track__box"
+                  style={{
+                    height: `${w(48)}px`,
+                    backgroundImage: `url(${assetUrl("assets/images/all_sat_bg.png")})`,
+                  }}
+                >
+                  <img
+                    src={assetUrl("assets/images/icn_all_sat.png")}
+                    alt=""
+                    style={{ width: `${w(22)}px`, height: `${w(22)}px` }}
+                  />
+                  <span style={whiteiner().copyWith({ fontSize: 15, fontWeight: 700 }).css()}>
+                    {translate("TRACK IT")}
+                  </span>
+                </div>
+              }
+            />
           </div>
           {showNative && nativeAd !== null && (
             <div class="native-slot detail-screen__native" style={{ width: `${W}px`, height: `${w(135)}px` }}>
               <NativeAdView ad={nativeAd} />
             </div>
           )}
+          <SkySection satellite={satellite} {...(source === undefined ? {} : { source })} />
         </div>
       </div>
     </div>

@@ -16,7 +16,8 @@ export function recordOfAbove(row: AboveRow): SatelliteRecord {
         lat: row.satlat,
         lng: row.satlng,
         alt: row.satalt,
-        illum: row.sunlit ? 100 : 0,
+        // a station not up now was not seen: nothing to say of its light
+        illum: Number.isFinite(row.satlat) ? (row.sunlit ? 100 : 0) : null,
         age: row.age,
       }),
     ),
