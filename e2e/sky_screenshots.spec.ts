@@ -2,7 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { type RunningService, startService } from "./ads_support";
 import { pref } from "./support";
 
-// Pictures of the sky screens, each of their states, in English and Hindi, written to shots/sky/.
+// Pictures of the sky screens, each of their states, in English and Hindi (or SHOTS_LOCALES), written
+// to shots/sky/.
 
 test.use({ serviceWorkers: "block", timezoneId: "Asia/Kolkata" });
 
@@ -42,10 +43,12 @@ async function open(page: Page, locale: [string, string], place: boolean) {
 const shot = (page: Page, name: string, locale: [string, string]) =>
   page.screenshot({ path: `shots/sky/${name}-${locale.join("_")}.png` });
 
-for (const locale of [
-  ["en", "US"],
-  ["hi", "IN"],
-] as [string, string][]) {
+// SHOTS_LOCALES=zh_CN,ar_AR picks others
+const LOCALES = (process.env.SHOTS_LOCALES ?? "en_US,hi_IN")
+  .split(",")
+  .map((l) => l.split("_") as [string, string]);
+
+for (const locale of LOCALES) {
   test(`sky screens in ${locale.join("_")}`, async ({ page, context }) => {
     await context.clearPermissions();
     await open(page, locale, true);
@@ -67,12 +70,6 @@ for (const locale of [
     await page.locator(".above-card").click();
     await expect(page.locator(".above-row").first()).toBeVisible();
     await shot(page, "above", locale);
-    await page.locator(".route:last-child .app-bar__back").click();
-
-    // loading and error states
-    await page.route("**/radiopasses/**", () => {});
-    await page.route("**/rest/v1/satellite/above/**", (route) => route.abort("internetdisconnected"));
-    await page.evaluate(() => sessionStorage.clear());
   });
 
   test(`sky states in ${locale.join("_")}`, async ({ page, context }) => {
@@ -111,10 +108,7 @@ for (const locale of [
         json: { info: { category: "ANY", satcount: 0, source: "generated" }, above: [] },
       }),
     );
-    await page
-      .getByRole("button", { name: /.+/ })
-      .filter({ hasText: /Try again|फिर कोशिश करें/ })
-      .click();
+    await page.locator(".above-screen .sky-message--error .sky-button").click();
     await expect(page.getByTestId("nothing-above")).toBeVisible();
     await shot(page, "above-empty", locale);
   });
