@@ -10,7 +10,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { spawnService } from "./service_process.mjs";
+import { onboarded, serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -47,17 +47,11 @@ const starlink = Array.from({ length: samples }, (_, i) => {
 });
 const status = JSON.stringify({ starlink });
 
-const server = spawnService(port);
+// No ad fills, as in the browser tests: a full-screen ad would cover the home screen's cards.
+const server = spawnService(port, { ORBIVANE_ADS_FILL: "nofill" });
 process.on("exit", () => server.kill());
 const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(`${base}/healthz`)).ok) break;
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200));
-}
+await serviceUp(base);
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
@@ -76,6 +70,7 @@ try {
       isMobile: true,
       hasTouch: true,
     });
+    await onboarded(context);
     const page = await context.newPage();
     await page.route("**/json/status.json*", (r) =>
       r.fulfill({ contentType: "application/json", body: status }),

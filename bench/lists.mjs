@@ -1,5 +1,6 @@
 // The Starlink list in Chromium on a throttled CPU, with the service serving the real Starlink set and
-// with a 10,000-satellite document: response to first rows painted, keystroke to filtered list painted,
+// with a 10,000-satellite document: keystroke to the filtered list's frame done (the headline: the
+// engine's own "presented" figure comes in 8 ms steps), response to first rows painted,
 // rows in the page while scrolling the whole list, and the cost of reading JSON with number kinds kept
 // against the engine's JSON.parse of the same text (alternated in one run).
 //   node bench/lists.mjs [--runs 7] [--throttle 4] [--compare <another built app folder>] [--only real|10k]
@@ -17,7 +18,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
-import { spawnService } from "./service_process.mjs";
+import { onboarded, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -182,10 +183,7 @@ async function listRun(browser, base, body) {
     if (body === null) await route.continue();
     else await route.fulfill({ contentType: "application/json", body });
   });
-  // A phone that has seen the onboarding: the splash screen routes to the home screen.
-  await page.addInitScript(() =>
-    localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
-  );
+  await onboarded(page);
   await page.goto(`${base}/`);
   await page.getByText("Track Starlink", { exact: true }).click({ timeout: 60_000 });
   // Polled rarely, so that waiting adds next to no work to what is measured.
@@ -391,7 +389,7 @@ try {
     const ratios = (xs, floor) =>
       `${(median(xs) / median(floor)).toFixed(2)}x / ${(quantile(xs, 0.9) / quantile(floor, 0.9)).toFixed(2)}x`;
     console.log(
-      `${name}: a bare text field in the same run: keystroke -> presented ${figures(bare.presented)}; -> frame done ${figures(bare.done)}`,
+      `${name}: a bare text field in the same run: keystroke -> frame done ${figures(bare.done)} (presented ${figures(bare.presented)})`,
     );
     console.log(
       `  the floor page in the same run (fetch, decode, JSON.parse, 16 plain rows): response -> first rows painted ${median(floorFirsts).toFixed(1)} ms median (p90 ${quantile(floorFirsts, 0.9).toFixed(1)})`,
@@ -399,7 +397,7 @@ try {
     builds.forEach(([label], b) => {
       const { firsts, keys, most } = results[b];
       console.log(
-        `  ${label}: response -> first rows painted ${median(firsts).toFixed(1)} ms median (p90 ${quantile(firsts, 0.9).toFixed(1)}); keystroke -> filtered list presented ${figures(keys.presented)} (${ratios(keys.presented, bare.presented)} the bare field), -> frame done ${figures(keys.done)} (${ratios(keys.done, bare.done)}); ${keys.presented.length} keystrokes, ${keys.stale} rows not yet filtered in the frame after a keystroke; at most ${most} rows in the page while scrolling`,
+        `  ${label}: keystroke -> filtered list's frame done ${figures(keys.done)} (${ratios(keys.done, bare.done)} the bare field); response -> first rows painted ${median(firsts).toFixed(1)} ms median (p90 ${quantile(firsts, 0.9).toFixed(1)}); ${keys.done.length} keystrokes, ${keys.stale} rows not yet filtered in the frame after a keystroke; at most ${most} rows in the page while scrolling; presented (as the engine reports it, in 8 ms steps, under 16 ms not reported) ${figures(keys.presented)} (${ratios(keys.presented, bare.presented)})`,
       );
     });
   }

@@ -84,14 +84,26 @@ function check(outcome, what) {
   return outcome;
 }
 
+// The baseline's satellites: in service and more than the service keeps tracks of, taken in turn, so
+// that every positions answer propagates afresh rather than reading a track an earlier one made.
+const rotation = starlink.filter((s) => s.satrec.no * (1440 / (2 * Math.PI)) < 15.1 && s !== target);
+if (rotation.length <= 256) throw new Error(`only ${rotation.length} satellites to rotate over`);
+let turn = 0;
+
 const text = (bytes) => Buffer.from(bytes).toString("utf8");
 const cases = {
   positions: async () => {
-    const { info, positions } = check(
-      await answerPositions(deps, `${target.catalogNumber}/${OBSERVER}/120`, KEY),
-      "positions",
-    ).body;
-    return text(positionsJson(info, positions));
+    for (;;) {
+      const set = rotation[turn++ % rotation.length];
+      const outcome = await answerPositions(deps, `${set.catalogNumber}/${OBSERVER}/120`, KEY);
+      // one that is not served (stale, off its orbits) leaves the rotation
+      if (outcome.status !== 200) {
+        rotation.splice(--turn % rotation.length, 1);
+        continue;
+      }
+      const { info, positions } = outcome.body;
+      return text(positionsJson(info, positions));
+    }
   },
   radiopasses10d: async () =>
     JSON.stringify(

@@ -1,5 +1,5 @@
 // Throughput against a bare node:http server sending the same bytes, positions against a bare
-// loop of the same SGP4 calls, and the load test: 200 clients on 300-second positions while fresh
+// loop that computes what a positions answer holds, and the load test: 200 clients on 300-second positions while fresh
 // connections ask /healthz. Loopback only, bounded in count and time; servers pinned with taskset
 // where one core is meant. Run from the repository root: npm run bench (builds the service first).
 import { spawn, spawnSync } from "node:child_process";
@@ -181,32 +181,75 @@ async function versusBare(label, service, path, headers, connections, processes 
   return { ...result, ratio: round(result.service / result.bare) };
 }
 
-/** A bare loop of the same SGP4 calls as one positions answer, as a script for one process. */
+/**
+ * A bare loop that computes what one positions answer holds, with satellite.js's own functions, as
+ * a script for one process: per second SGP4, the sub-point, the look angles from the observer, the
+ * right ascension and declination of the line of sight, whether the Earth's shadow covers the
+ * satellite (the Sun placed once per answer), and the answer's JSON text.
+ */
 function bareSgp4Script(seconds, rotate, rounds) {
   return `
     import { readFileSync } from "node:fs";
-    import { twoline2satrec, sgp4 } from "satellite.js";
+    import * as sat from "satellite.js";
     const lines = readFileSync(${JSON.stringify(join(tleDir, "starlink-2025-01-24.txt"))}, "utf8").split("\\n");
     const recs = [];
-    for (let i = 0; i + 2 < lines.length; i += 3) recs.push(twoline2satrec(lines[i + 1], lines[i + 2]));
     const start = Date.parse(${JSON.stringify(CLOCK)});
+    for (let i = 0; i + 2 < lines.length; i += 3) {
+      const rec = sat.twoline2satrec(lines[i + 1], lines[i + 2]);
+      const epoch = (rec.jdsatepoch - 2440587.5) * 86400000;
+      // as the service, which answers only satellites that propagate
+      const at = (ms) => sat.sgp4(rec, (ms - epoch) / 60000)?.position;
+      if (at(start) && at(start + ${seconds} * 1000)) recs.push({ name: lines[i].trim(), rec });
+    }
+    const observer = { latitude: sat.degreesToRadians(21.1888), longitude: sat.degreesToRadians(72.8293), height: 0 };
+    const observerEcf = sat.geodeticToEcf(observer);
+    const DEG = 180 / Math.PI;
+    const r4 = (v) => Math.round(v * 1e4) / 1e4;
+    const answer = ({ name, rec }) => {
+      const epoch = (rec.jdsatepoch - 2440587.5) * 86400000;
+      const sun = sat.sunPos(sat.jday(new Date(start))).rsun;
+      const positions = [];
+      for (let i = 0; i < ${seconds}; i++) {
+        const when = new Date(start + i * 1000);
+        const eci = sat.sgp4(rec, (when.getTime() - epoch) / 60000).position;
+        const gmst = sat.gstime(when);
+        const ground = sat.eciToGeodetic(eci, gmst);
+        const look = sat.ecfToLookAngles(observer, sat.eciToEcf(eci, gmst));
+        const o = sat.ecfToEci(observerEcf, gmst);
+        const lx = eci.x - o.x, ly = eci.y - o.y, lz = eci.z - o.z;
+        let ra = Math.atan2(ly, lx) * DEG;
+        if (ra < 0) ra += 360;
+        positions.push({
+          satlatitude: r4(sat.degreesLat(ground.latitude)),
+          satlongitude: r4(sat.degreesLong(ground.longitude)),
+          sataltitude: r4(ground.height),
+          azimuth: r4(look.azimuth * DEG),
+          elevation: r4(look.elevation * DEG),
+          ra: r4(ra),
+          dec: r4(Math.atan2(lz, Math.hypot(lx, ly)) * DEG),
+          timestamp: when.getTime() / 1000,
+          eclipsed: sat.shadowFraction(sun, eci) > 0.5,
+        });
+      }
+      return JSON.stringify({ info: { satname: name, satid: Number(rec.satnum), transactionscount: 1 }, positions });
+    };
     const rounds = [];
+    let bytes = 0;
     for (let r = 0; r < ${rounds}; r++) {
       let n = 0;
       const t0 = performance.now();
       while (performance.now() - t0 < 1000) {
-        const rec = recs[${rotate} ? n % recs.length : 0];
-        const epoch = (rec.jdsatepoch - 2440587.5) * 86400000;
-        for (let i = 0; i < ${seconds}; i++) sgp4(rec, (start + i * 1000 - epoch) / 60000);
+        bytes += answer(recs[${rotate} ? n % recs.length : 0]).length;
         n++;
       }
       rounds.push(n / ((performance.now() - t0) / 1000));
     }
     rounds.sort((a, b) => a - b);
+    if (bytes === 0) throw new Error("no answer written");
     console.log(Math.round(rounds[rounds.length >> 1]));`;
 }
 
-/** The bare loop on the server's core: loops (answers' worth of SGP4) per second. */
+/** The bare loop on the server's core: answers computed per second. */
 function bareSgp4(seconds, rotate, rounds = ROUNDS) {
   const [cmd, argv] = pinned(SERVER_CORE, [
     "--input-type=module",
@@ -321,7 +364,7 @@ const patterns = (base) => ({
   manySatellitesManyObservers: { urls: ids.map((id, i) => url(base, id, (i % 170) - 85 + i / 10000)) },
 });
 // each round of the service is followed by a second of the bare loop on the same core
-section("positions of 120 s, one core, against the bare SGP4 loop");
+section("positions of 120 s, one core, against the bare loop computing the same answers");
 const oneCore = {};
 const bareRounds = [];
 for (const [name, target] of Object.entries(patterns(one.base))) {

@@ -19,3 +19,23 @@ export function spawnService(port, env = {}) {
     stdio: "ignore",
   });
 }
+
+/** Resolves once the service at `base` answers its health check (after at most 20 s it throws). */
+export async function serviceUp(base) {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${base}/healthz`)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the service at ${base} did not come up`);
+}
+
+/** A phone that has seen the onboarding: the splash screen routes to the home screen. */
+export async function onboarded(pageOrContext) {
+  await pageOrContext.addInitScript(() =>
+    localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", JSON.stringify({ t: "bool", v: true })),
+  );
+}

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
-import { spawnService } from "./service_process.mjs";
+import { onboarded, serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const { values } = parseArgs({
@@ -104,8 +104,8 @@ const sizeOf = (file) => {
 const entry = readdirSync(assetsDir).filter((f) => /^app-.*\.(js|css)$/.test(f));
 
 const server = spawnService(port, { ORBIVANE_LOG_REQUESTS: "off", ORBIVANE_APP_DIR: appDir });
-await new Promise((r) => setTimeout(r, 1500));
 const base = `http://127.0.0.1:${port}`;
+await serviceUp(base);
 const doc = await (await fetch(`${base}/json/sl.json`)).json();
 // one over land, so that the first view has tiles with shapes to draw
 const satellite = [...doc.sats].sort(
@@ -124,6 +124,7 @@ try {
       isMobile: true,
       hasTouch: true,
     });
+    await onboarded(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.clock.install();

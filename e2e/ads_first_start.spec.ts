@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { adServer, holdUnit, keepOffline, startOnline } from "./ads_support";
+import { settled } from "./support";
 
 // The ad slots of a first start: the language screen and the onboarding, with the ad server filling.
 
@@ -32,7 +33,7 @@ test("first start: the language screen's slots go from the shimmer to their ads,
   await page.locator(".language-row", { hasText: "English" }).first().tap();
   await expect(slotAd).toHaveAttribute("data-ad-unit", "house-native-language-1");
   await expect(slotAd.locator(".native-ad__media img")).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "shots/ads-language.png" });
   const box = await page.locator(".language-screen__ad").boundingBox();
   expect(box?.height).toBeCloseTo(690 / 2.2, 0);
@@ -47,6 +48,6 @@ test("first start: the language screen's slots go from the shimmer to their ads,
   await expect(full).toBeVisible();
   await expect(full.locator(".native-ad__cta")).toBeVisible();
   expect(await full.getAttribute("data-ad-unit")).toBe("house-native-intro");
-  await page.waitForTimeout(500);
+  await settled(page);
   await page.screenshot({ path: "shots/ads-onboarding-page.png" });
 });

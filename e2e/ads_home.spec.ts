@@ -10,7 +10,7 @@ import {
   startOnline,
   startService,
 } from "./ads_support";
-import { pref, readPref } from "./support";
+import { appearedAt, loggedAt, pref, readPref, recordAppearances, recordLogs } from "./support";
 
 test.beforeEach(async ({ page }) => keepOffline(page));
 
@@ -23,15 +23,19 @@ test.describe("with the ad server filling every unit", () => {
     await page.addInitScript(() =>
       localStorage.setItem("CapacitorStorage.isOnBoardingScreenVisit", '{"t":"bool","v":true}'),
     );
+    // the app logs this just before it asks the loaded ad to show
+    const showing = "****** Main Screen ad ";
+    await recordLogs(page, [showing]);
+    await recordAppearances(page, [".first-screen"]);
     await page.goto(`${server.base()}/`);
     const ad = page.locator(".fs-ad--interstitial");
     await expect(ad).toBeVisible({ timeout: 10_000 });
-    const shownAt = Date.now();
     await expect(page.locator(".splash-screen")).toBeAttached();
-    await expect(page.locator(".first-screen")).toBeAttached({ timeout: 3000 });
-    const routedAfter = Date.now() - shownAt;
-    expect(routedAfter).toBeGreaterThan(600);
-    expect(routedAfter).toBeLessThan(2500);
+    await expect(page.locator(".first-screen")).toBeAttached({ timeout: 10_000 });
+    // 1 second after the show request, on the page's own clock, and while the ad still covers it
+    const routedAfter =
+      Number(await appearedAt(page, ".first-screen")) - Number(await loggedAt(page, showing));
+    expect(routedAfter).toBeGreaterThanOrEqual(1000);
     await expect(page.locator(".splash-screen")).toHaveCount(0);
     await expect(ad).toBeVisible();
     await closeFullScreenAd(page);

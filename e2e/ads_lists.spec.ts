@@ -9,7 +9,7 @@ import {
   keepOffline,
   startOnline,
 } from "./ads_support";
-import { pref } from "./support";
+import { nextFrames, pref, settled } from "./support";
 
 // The banner of the list screens and the detail screen's slots, with the ad server filling.
 
@@ -34,7 +34,7 @@ test("a list shows its banner only after its own banner loaded, also while the s
   const size = await banner.boundingBox();
   expect(size?.width).toBeCloseTo(360, 0);
   expect(size?.height).toBeCloseTo(56, 0);
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: "shots/ads-list-banner.png" });
   await page.goBack();
   await expect(page.locator(".list-screen")).toHaveCount(0);
@@ -45,7 +45,10 @@ test("a list shows its banner only after its own banner loaded, also while the s
   await expect.poll(() => requests.count("house-banner-list")).toBeGreaterThan(before);
   // the Starlink list's banner is still the shared one, yet this screen shows none until its own
   expect((await adState(page)).held.listBannerAd).not.toBeNull();
-  await page.waitForTimeout(500);
+  // a banner taken from the shared one would be there once the screen has drawn its rows and slid in
+  await expect(page.locator(".route:last-child .list-window li").first()).toBeVisible();
+  await expect(page.locator(".route--entering")).toHaveCount(0);
+  await nextFrames(page);
   await expect(page.locator(".route:last-child .list-banner")).toHaveCount(0);
   await gps.release();
   await expect(banner).toBeVisible();
@@ -60,12 +63,29 @@ test("the detail screen: its small native ad, and TRACK IT shows the map interst
   await expect(page.locator(".detail-screen")).toBeVisible();
   await expect(page.locator(".detail-screen .native-ad--smallNativeAds[data-loaded=true]")).toBeVisible();
   await expect.poll(async () => (await adState(page)).held.mapInterstitialAd).not.toBeNull();
+  // on the page's own clock: when the TRACK IT tap reached it, and when the next full-screen ad came
+  await expect(fullScreenAd(page)).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = window as unknown as { __tappedAt?: number; __adAt?: number };
+    document.addEventListener("pointerdown", (e) => (w.__tappedAt = e.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector(".fs-ad")) return;
+      w.__adAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.getByText("TRACK IT").tap();
   const box = page.getByText("Ads Showing");
   await expect(box).toBeVisible();
-  const shownAt = Date.now();
-  await expect(fullScreenAd(page)).toBeVisible({ timeout: 5000 });
-  expect(Date.now() - shownAt).toBeGreaterThan(2500);
+  await expect(fullScreenAd(page)).toBeVisible({ timeout: 10_000 });
+  const { tappedAt, adAt } = await page.evaluate(() => {
+    const w = window as unknown as { __tappedAt?: number; __adAt?: number };
+    return { tappedAt: w.__tappedAt, adAt: w.__adAt };
+  });
+  expect(Number(adAt) - Number(tappedAt)).toBeGreaterThanOrEqual(3000);
   await expect(box).toHaveCount(0);
   // the track map is pushed under the ad one second after the show
   await expect(page.locator(".map-screen")).toBeAttached({ timeout: 3000 });

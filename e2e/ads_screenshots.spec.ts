@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { adServer, adState, fullScreenAd, keepOffline, startOnline, startService } from "./ads_support";
-import { pref, waitForHooks } from "./support";
+import { pref, settled, waitForHooks } from "./support";
 
 // Pictures of the ads and the consent form, written to shots/ (SHOTS_LOCALE picks the language).
 const locale = (process.env.SHOTS_LOCALE ?? "en_US").split("_") as [string, string];
@@ -19,12 +19,12 @@ test("screenshots: the home native ad and an interstitial", async ({ page }) => 
     locale,
   );
   await expect(page.locator(".native-ad[data-loaded=true] img").first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `shots/ads-home-native-${locale.join("_")}.png` });
   await expect.poll(async () => (await adState(page)).held.homeInterstitialAd).not.toBeNull();
   await page.locator(".first-screen__card").first().tap();
   await expect(fullScreenAd(page)).toBeVisible({ timeout: 4000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `shots/ads-interstitial-${locale.join("_")}.png` });
 });
 
@@ -47,10 +47,11 @@ test("screenshots: the consent form and its options", async ({ page }) => {
     );
     // the splash screen runs the consent flow: the form comes by itself
     await expect(page.locator(".consent-form")).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: `shots/ads-consent-${locale.join("_")}.png` });
     await page.locator(".consent-form__link").tap();
-    await page.waitForTimeout(200);
+    await expect(page.locator(".consent-form__purposes")).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `shots/ads-consent-options-${locale.join("_")}.png` });
   } finally {
     await service.stop();
@@ -75,7 +76,7 @@ for (const layout of ["smallNativeAds", "bigNativeAds", "fullNativeAds", "banner
       layout,
     );
     await expect(page.locator(".ads-preview [data-loaded=true] img").first()).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `shots/ads-layout-${layout}-${locale.join("_")}.png` });
   });
 }

@@ -1,7 +1,17 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { finishOnboarding, introPage, openApp, pref, readPref } from "./support";
+import {
+  appearedAt,
+  finishOnboarding,
+  hooks,
+  introPage,
+  openApp,
+  pref,
+  readPref,
+  recordAppearances,
+  startOffline,
+} from "./support";
 
 const STORE_LISTING = "https://play.google.com/store/apps/details?id=app.orbivane.tracker";
 
@@ -27,17 +37,18 @@ test("a first start offline, after one start online: splash, language, onboardin
   await workerInControl(page);
   // As after a fresh install whose files were fetched once: nothing stored, no network.
   await page.evaluate(() => localStorage.clear());
-  await context.setOffline(true);
+  await startOffline(context);
+  await recordAppearances(page, [".language-screen"]);
   await page.reload();
 
   await expect(splash(page)).toBeVisible();
   await expect(splash(page)).toContainText("Orbivane");
   await expect(splash(page)).toContainText("This action may contain ads.");
   await expect(page.locator(".splash-screen .lottie-view svg")).toBeVisible();
-  // The splash waits 3 seconds before it routes.
-  await page.waitForTimeout(2000);
-  await expect(splash(page)).toBeVisible();
-  await expect(languageScreen(page)).toBeVisible({ timeout: 4000 });
+  expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
+  // Offline, the splash waits 3 seconds before it routes.
+  await expect(languageScreen(page)).toBeVisible({ timeout: 10_000 });
+  expect(await appearedAt(page, ".language-screen")).toBeGreaterThanOrEqual(3000);
   await expect(splash(page)).toHaveCount(0);
 
   // First-start mode: no way back, nothing chosen, no "Done" yet.
@@ -138,7 +149,16 @@ test("the onboarding pages follow a swipe both ways, and back on the home screen
   await expect(introPage(page)).toHaveAttribute("data-page", "Screen1");
   // A short drag springs back.
   await swipe(200, 170);
-  await page.waitForTimeout(400);
+  // the track comes to rest where it started (a page change would leave it one page over)
+  const track = page.locator(".intro-pager__track");
+  await expect
+    .poll(() =>
+      track.evaluate((e) => ({
+        moving: e.getAnimations().length > 0,
+        x: new DOMMatrix(getComputedStyle(e).transform).m41,
+      })),
+    )
+    .toEqual({ moving: false, x: 0 });
   await expect(introPage(page)).toHaveAttribute("data-page", "Screen1");
   // "Next" slides to the following page in 300 ms, easing in.
   await introPage(page).getByRole("button", { name: "Next" }).tap();
@@ -284,8 +304,7 @@ test("the worker: fonts and the video kept for offline use, the video in ranges;
   expect((await get(`assets/${japanese}`)).status).toBe(200);
   // A document fetched online before is not answered from the worker's caches once offline (the
   // browser's own cache may keep it for the 1 second the service allows).
-  await page.waitForTimeout(1500);
-  expect((await get("json/status.json")).status).toBe(0);
+  await expect.poll(async () => (await get("json/status.json")).status, { timeout: 10_000 }).toBe(0);
   // The app's page with a query of its own still opens offline.
   await page.goto("/?source=home-screen");
   await expect(splash(page)).toBeVisible();

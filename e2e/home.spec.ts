@@ -1,5 +1,17 @@
 import { expect, test } from "@playwright/test";
-import { finishOnboarding, hooks, openApp, pref, readPref } from "./support";
+import {
+  finishOnboarding,
+  goOffline,
+  goOnline,
+  hooks,
+  nextFrames,
+  openApp,
+  pref,
+  readPref,
+  startOffline,
+  timersRun,
+  trackTimers,
+} from "./support";
 
 const CARD_TITLES = [
   "Track Satellites in Real-Time",
@@ -75,6 +87,13 @@ test.describe("browser history", () => {
   test("back and forward keep the history in step with the screens, leaving no entry behind", async ({
     page,
   }) => {
+    // The depth of each history entry the page lands on.
+    await page.addInitScript(() => {
+      const landed: number[] = [];
+      (window as unknown as { __landed: number[] }).__landed = landed;
+      addEventListener("popstate", (e) => landed.push(e.state?.orbivaneDepth ?? 0));
+    });
+    const landed = () => page.evaluate(() => (window as unknown as { __landed: number[] }).__landed);
     await openApp(page);
     const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
     const webView = page.locator(".web-view-screen");
@@ -82,9 +101,11 @@ test.describe("browser history", () => {
     await expect(page.getByRole("heading", { name: liveMapTitle })).toBeVisible();
     await page.goBack();
     await expect(webView).toHaveCount(0);
-    // A closed screen does not come back with forward, and forward closes nothing.
+    // A closed screen does not come back with forward, and forward closes nothing: forward lands on
+    // the closed screen's entry, and the app steps back off it.
     await page.goForward();
-    await page.waitForTimeout(400);
+    await expect.poll(landed).toEqual([0, 1, 0]);
+    await nextFrames(page);
     await expect(webView).toHaveCount(0);
     await expect(page.locator(".first-screen")).toBeVisible();
     await card.tap();
@@ -111,10 +132,13 @@ test.describe("browser history", () => {
 
 test("a double tap on a card opens nothing and leaves AdCount alone", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
-  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).dblclick();
-  await page.waitForTimeout(800);
-  await expect(page.locator(".web-view-screen")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(0);
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  await card.dblclick();
+  // A single tap after it opens the card, and counts one tap: the double tap opened and counted none.
+  await card.tap();
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("the menu button opens its screen from the left and leaves AdCount alone", async ({ page }) => {
@@ -124,11 +148,12 @@ test("the menu button opens its screen from the left and leaves AdCount alone", 
   await page.getByRole("button", { name: "Menu" }).tap();
   await expect(page.locator(".stand-in-settings")).toBeVisible();
   await expect(page.locator(".route--leftToRight")).toHaveCount(1);
-  await page.waitForTimeout(500);
-  expect(await readPref(page, "AdCount")).toBe(1);
   await page.goBack();
   await expect(page.locator(".stand-in-settings")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(1);
+  // A card tap after it counts one: the menu's tap counted none.
+  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(2);
 });
 
 test("applyLocale re-renders the live screen at once", async ({ page }) => {
@@ -181,11 +206,15 @@ test("the 'Ads Showing' box is modal: taps beside it neither close it nor reach 
   expect(size?.width).toBeCloseTo(120, 0);
   expect(size?.height).toBeCloseTo(100, 0);
   await page.mouse.click(30, 400);
-  await page.waitForTimeout(600);
   await expect(box).toBeVisible();
-  expect(await readPref(page, "AdCount")).toBe(0);
   await hooks(page, (h) => h.pop());
   await expect(box).toHaveCount(0);
+  // The same tap with the box gone opens the card beneath, once: the tap beside the box reached
+  // nothing.
+  await page.mouse.click(30, 400);
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("a screen popped while still sliding in slides back from where it is", async ({ page }) => {
@@ -234,20 +263,31 @@ test("with the keyboard, focus moves into an opened screen and comes back to its
 
 test("under the 'Ads Showing' box the focused card takes no keys", async ({ page }) => {
   await openApp(page, { AdCount: pref.int(0) });
-  await page.getByRole("button", { name: "Track Satellites in Real-Time" }).focus();
+  const card = page.getByRole("button", { name: "Track Satellites in Real-Time" });
+  // The home route takes the focus once it is on top; the card is focused after that.
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".route") !== null)).toBe(true);
+  await card.focus();
+  await expect(card).toBeFocused();
   await hooks(page, (h) => h.showAdsShowingBox());
   await expect(page.getByRole("alertdialog")).toBeVisible();
   await page.keyboard.press("Enter");
-  await page.waitForTimeout(800);
-  await expect(page.locator(".web-view-screen")).toHaveCount(0);
-  expect(await readPref(page, "AdCount")).toBe(0);
+  await hooks(page, (h) => h.pop());
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+  // With the box gone the focus is back on the card, and the same key opens it, once: the key
+  // pressed under the box neither opened a screen nor counted a tap.
+  await expect(card).toBeFocused();
+  await page.keyboard.press("Enter");
+  await expect(page.locator(".web-view-screen")).toBeVisible();
+  await expect.poll(() => readPref(page, "AdCount")).toBe(1);
+  await expect(page.locator(".route--screen")).toHaveCount(2);
 });
 
 test("a screen sliding out takes no taps: they reach the screen beneath", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "Track Satellites in Real-Time" }).tap();
   await expect(page.getByRole("heading", { name: "3D Live Satellite Map" })).toBeVisible();
-  await page.waitForTimeout(400);
+  // slid in all the way first
+  await expect(page.locator(".route--active .web-view-screen")).toBeVisible();
   const hit = await page.evaluate(async () => {
     (window as unknown as { __orbivane: { pop(): boolean } }).__orbivane.pop();
     await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
@@ -259,15 +299,12 @@ test("a screen sliding out takes no taps: they reach the screen beneath", async 
 });
 
 test.describe("network check", () => {
-  test("offline emulation makes the check false, and online makes it true again", async ({
-    page,
-    context,
-  }) => {
+  test("going offline makes the check false, and online makes it true again", async ({ page, context }) => {
     await openApp(page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
-    await context.setOffline(true);
+    await goOffline(context, page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
-    await context.setOffline(false);
+    await goOnline(context, page);
     expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(true);
   });
 
@@ -282,22 +319,38 @@ test.describe("network check", () => {
   }) => {
     const logs: string[] = [];
     page.on("console", (m) => logs.push(m.text()));
+    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    const detailAdRequests = () => logs.filter((l) => l.startsWith("id-----"));
     // The browser is offline from the start; the test itself still serves the app's files.
     await page.route("**/*", async (route) => route.fulfill({ response: await route.fetch() }));
-    await context.setOffline(true);
+    await startOffline(context);
+    await trackTimers(page);
     await openApp(page);
-    await page.waitForTimeout(1500);
+    expect(await hooks(page, (h) => h.checkInternetConnectivity())).toBe(false);
+    // The rating's 1 second timer, had the opening set one, has gone off by then.
+    await timersRun(page, 1000);
     expect(await readPref(page, "isRatingShow")).toBeNull();
-    expect(logs.some((l) => l.startsWith("Failed to load an interstitial ad"))).toBe(false);
-    await context.setOffline(false);
-    const interstitialRequests = () => logs.filter((l) => l.startsWith("Failed to load an interstitial ad"));
+    expect(interstitialRequests()).toHaveLength(0);
+
+    await goOnline(context, page);
     await expect.poll(() => interstitialRequests().length).toBe(1);
-    // One return of the network is one change, however many events the browser fires for it.
-    await page.waitForTimeout(500);
-    expect(interstitialRequests()).toHaveLength(1);
     // The detail native ad is asked for once too (it fails without ad settings, as any unfilled unit).
-    expect(logs.filter((l) => l.startsWith("id-----"))).toHaveLength(1);
+    await expect.poll(() => detailAdRequests().length).toBe(1);
+    // One return of the network is one change, however many events the browser fires for it: the
+    // next return makes the second request, not the third.
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await goOffline(context, page);
+    await goOnline(context, page);
+    await expect.poll(() => interstitialRequests().length).toBe(2);
+    await expect.poll(() => detailAdRequests().length).toBe(2);
+    expect(interstitialRequests()).toHaveLength(2);
+    await timersRun(page, 1000);
     expect(await readPref(page, "isRatingShow")).toBeNull();
+
+    // Positive control: the same start online takes the rating step.
+    await page.reload({ waitUntil: "domcontentloaded" });
+    await expect(page.locator(".first-screen")).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => readPref(page, "isRatingShow"), { timeout: 4000 }).toBe(true);
   });
 });
 
@@ -376,8 +429,9 @@ test("start-up: the stored values are read, the line logged and portrait asked f
     "log isRatingShow->>>>>>>>>>>>>>>>>>>>>>>>>>true",
     "lock portrait-primary with 0 drawn",
   ]);
-  // Nothing of the app until the request has completed.
-  await page.waitForTimeout(300);
+  // Nothing of the app until the request has completed (a start that did not wait would draw in the
+  // task that asked for the lock, before the next frames).
+  await nextFrames(page);
   await expect(page.locator("#app")).toBeEmpty();
   await page.evaluate(() => (window as unknown as { __releaseLock: () => void }).__releaseLock());
   await expect(page.locator(".first-screen")).toBeVisible();
@@ -423,7 +477,7 @@ test.describe("home native ad slot", () => {
     await expect(page.locator(`${slot} .native-ad--smallNativeAds`)).toHaveCount(1);
     // The slot does not follow the flag: only a new build of the screen drops it.
     await hooks(page, (h) => h.setNativeAdIsLoaded(false));
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await expect(page.locator(slot)).toHaveCount(1);
     await hooks(page, (h) => h.showHome());
     await expect(page.locator(slot)).toHaveCount(0);
@@ -492,8 +546,15 @@ test("a keyboard that shrinks the window leaves the screen's height units alone"
     document.querySelector(".first-screen")?.append(field);
     field.focus();
   });
+  // Heard after the app's own resize listeners, which were added first.
+  await page.evaluate(() => {
+    (window as unknown as { __resized: Promise<void> }).__resized = new Promise<void>((done) =>
+      addEventListener("resize", () => done(), { once: true }),
+    );
+  });
   await page.setViewportSize({ width: 360, height: 390 });
-  await page.waitForTimeout(200);
+  await page.evaluate(() => (window as unknown as { __resized: Promise<void> }).__resized);
+  await nextFrames(page);
   expect(await page.locator(".app-frame").evaluate((e) => e.getBoundingClientRect().height)).toBe(690);
   expect(await card.boundingBox()).toEqual(before);
   // Closed again, and the window's own resizes are followed.
@@ -522,8 +583,10 @@ test.describe("home pictures", () => {
     const width = 360 / 1.05;
     expect(heights.map((h) => Math.round(h))).toEqual([170, 100, 100, 100, 100]);
     expect(width).toBeCloseTo(342.86, 1);
-    await page.waitForTimeout(300);
     const pictures = (name: string) => asked.filter((p) => p.includes(name)).length;
+    // The pictures in view are asked for in the same layout as any that did not wait.
+    await expect.poll(() => ["all_sat_btnBg", "starlink_h", "oneweb_h"].map(pictures)).toEqual([1, 1, 1]);
+    await nextFrames(page);
     for (const name of ["all_sat_btnBg", "starlink_h", "oneweb_h"]) expect(pictures(name)).toBe(1);
     for (const name of ["gps_h", "orbit_population_h"]) expect(pictures(name)).toBe(0);
     // The header animation waits for the pictures in view.

@@ -1,5 +1,5 @@
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { openApp } from "./support";
+import { nextFrames, openApp } from "./support";
 
 // These tests answer the app's requests from the page's routes; the service worker would take them first.
 test.use({ serviceWorkers: "block" });
@@ -92,7 +92,7 @@ test.describe("constellation lists", () => {
       await window.evaluate((el, f) => {
         el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
       }, step / 20);
-      await page.waitForTimeout(30);
+      await nextFrames(page);
       most = Math.max(most, await rows(page).count());
     }
     expect(most).toBeLessThanOrEqual(60);

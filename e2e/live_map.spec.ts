@@ -1,4 +1,5 @@
 import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { nextFrames } from "./support";
 
 type Key = "starlink" | "oneweb" | "gps";
 
@@ -96,7 +97,8 @@ test.describe("with reduced motion", () => {
   test("the globe stays still until dragged; a drag turns it and a pinch zooms", async ({ page }) => {
     await openMap(page);
     const before = await liveMap(page, (h) => h.camera());
-    await page.waitForTimeout(1200);
+    // The map moves its camera every frame it turns.
+    await nextFrames(page, 30);
     expect(await liveMap(page, (h) => h.camera())).toEqual(before);
 
     const cdp = await page.context().newCDPSession(page);
@@ -122,6 +124,12 @@ test.describe("with reduced motion", () => {
     const pinched = await liveMap(page, (h) => h.camera());
     // The fingers went from 60 px apart to 180 px apart.
     expect(pinched.zoom).toBeCloseTo(before.zoom * 3, 1);
+
+    // Without the reduced motion, the same globe turns by itself again.
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    await expect
+      .poll(async () => (await liveMap(page, (h) => h.camera())).lon, { timeout: 15_000 })
+      .not.toBe(pinched.lon);
   });
 
   test("tapping a dot shows its name and altitude; the close button hides the card", async ({ page }) => {

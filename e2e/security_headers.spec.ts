@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { openApp } from "./support";
+import { openApp, settled } from "./support";
 
 /** Collects every Content-Security-Policy violation the page reports, from its first script on. */
 async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
@@ -20,13 +20,28 @@ async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
   ];
 }
 
+/**
+ * Provokes one violation and waits until both watches have reported it: any the page met before it
+ * has been reported by then. Then no other violation is there.
+ */
+async function expectNoOtherViolation(page: Page, violations: () => Promise<string[]>): Promise<void> {
+  const probe = "https://probe.invalid/picture.png";
+  await page.evaluate((src) => {
+    const img = document.createElement("img");
+    img.src = src;
+    document.body.append(img);
+  }, probe);
+  await expect.poll(async () => (await violations()).filter((v) => v.includes(probe)).length).toBe(2);
+  expect((await violations()).filter((v) => !v.includes(probe))).toEqual([]);
+}
+
 test("the app starts and draws its home screen under its security policy", async ({ page }) => {
   const violations = await watchViolations(page);
   const answer = await page.request.get("/");
   expect(answer.headers()["content-security-policy"]).toContain("frame-ancestors 'self'");
   await openApp(page, { isOnBoardingScreenVisit: { t: "bool", v: true } });
-  await page.waitForTimeout(1500);
-  expect(await violations()).toEqual([]);
+  await settled(page);
+  await expectNoOtherViolation(page, violations);
 });
 
 for (const [path, ready] of [
@@ -37,7 +52,7 @@ for (const [path, ready] of [
     const violations = await watchViolations(page);
     await page.goto(path);
     await expect(page.locator(ready).first()).toBeVisible();
-    await page.waitForTimeout(1000);
-    expect(await violations()).toEqual([]);
+    await settled(page);
+    await expectNoOtherViolation(page, violations);
   });
 }

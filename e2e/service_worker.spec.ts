@@ -68,16 +68,23 @@ test("a new version waits while the app is open, and takes over at the next star
   // starts once more). The old worker first finishes the requests it is still serving; on a busy
   // machine that can outlast the start, and the new version is then in place at the following one.
   const settled = () => registrationState(page).catch(() => null);
+  const takenOver = { controlled: true, waiting: false, installing: false };
   let starts = 0;
   let state = await settled();
   while (starts < 3 && (state === null || state.waiting)) {
     await page.reload();
     starts++;
     await expect(home).toBeVisible({ timeout: 10_000 });
-    await page.waitForTimeout(2000);
-    state = await settled();
+    // this start's takeover (and the start it makes once more), else the next start tries again
+    state = await expect
+      .poll(settled, { timeout: 10_000 })
+      .toEqual(takenOver)
+      .then(
+        () => takenOver,
+        () => settled(),
+      );
   }
-  expect(state).toEqual({ controlled: true, waiting: false, installing: false });
+  expect(state).toEqual(takenOver);
   await expect(home).toBeVisible({ timeout: 10_000 });
   await page.getByRole("button", { name: "Menu" }).tap();
   await expect(page.getByRole("heading", { name: "More Option" })).toBeVisible();

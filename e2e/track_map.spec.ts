@@ -176,12 +176,16 @@ test("a pan by the user is not undone by the ticks that follow", async ({ page }
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(start.x - 12 * i, start.y - 9 * i);
   await page.mouse.up();
-  await page.waitForTimeout(1000);
+  // the drag's inertia starts on the next frame and runs until the pane is at rest
+  await page.clock.runFor(1000);
+  await expect(pane).not.toHaveClass(/leaflet-pan-anim/);
   const panned = await paneTransform();
   const after = await marker(page).boundingBox();
   expect((after?.x ?? 0) - (before?.x ?? 0)).toBeLessThan(-80);
-  await page.waitForTimeout(2600);
-  // two or more ticks later the camera is where the user left it
+  const shown = await markerPosition(page);
+  await page.clock.runFor(2600);
+  // two or more ticks later (the marker has moved on) the camera is where the user left it
+  await expect.poll(() => markerPosition(page)).not.toEqual(shown);
   expect(await paneTransform()).toBe(panned);
   const later = await marker(page).boundingBox();
   expect(Math.abs((later?.x ?? 0) - (after?.x ?? 0))).toBeLessThan(20);

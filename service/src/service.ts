@@ -16,6 +16,7 @@ import type { AppEnv } from "./http/env.js";
 import type { FastPath } from "./http/fast.js";
 import { fastDocuments } from "./http/fast-documents.js";
 import { fastPositions } from "./http/fast-positions.js";
+import { AppOrigins } from "./http/headers.js";
 import type { Logger } from "./log.js";
 import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
 import { KeyRing } from "./positions/keys.js";
@@ -103,7 +104,7 @@ export async function createService(settings: Settings, options: ServiceOptions)
     positions,
     log,
     logRequests: settings.logRequests,
-    corsOrigin: settings.corsOrigin,
+    appOrigins: settings.appOrigins,
     ads,
     pageSources: settings.pageSources,
     tiles: new TileService(undefined, tilePool?.render),
@@ -141,7 +142,11 @@ export async function createService(settings: Settings, options: ServiceOptions)
     }
   };
 
-  const fastDeps = { corsOrigin: settings.corsOrigin, log, logRequests: settings.logRequests };
+  const fastDeps = {
+    appOrigins: new AppOrigins(settings.appOrigins),
+    log,
+    logRequests: settings.logRequests,
+  };
   const fastDocument = fastDocuments({ ...fastDeps, documents });
   const fastPosition = fastPositions({ ...fastDeps, positions });
   return {

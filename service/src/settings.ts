@@ -43,7 +43,8 @@ export interface Settings {
   historyDb: string;
   requestTimeoutMs: number;
   logRequests: boolean;
-  corsOrigin: string;
+  /** The app's own origins: they may frame the pages and call the service from a page. */
+  appOrigins: string[];
   ads: AdServerSettings;
   /** Outside origins the pages may load from, by kind (the rest is the service's own origin). */
   pageSources: { data: string[]; tiles: string[]; ads: string[]; frames: string[] };
@@ -156,6 +157,34 @@ function sourcesSetting(env: NodeJS.ProcessEnv, name: string): string[] {
   return sources;
 }
 
+/** Capacitor's local origins of the Android and the iOS app. */
+export const DEFAULT_APP_ORIGINS = ["https://localhost", "capacitor://localhost"];
+
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/;
+
+/** Exact origins (scheme, host, port; no wildcard, path or "null"): CORS and frame-ancestors name them as they are. */
+function originsSetting(env: NodeJS.ProcessEnv): string[] {
+  if (env.ORBIVANE_CORS_ORIGIN?.trim()) {
+    throw new SettingsError(
+      "ORBIVANE_CORS_ORIGIN is replaced by ORBIVANE_APP_ORIGINS (a list of the app's origins)",
+    );
+  }
+  const raw = env.ORBIVANE_APP_ORIGINS?.trim();
+  if (!raw) return [...DEFAULT_APP_ORIGINS];
+  const origins = raw
+    .split(",")
+    .map((s) => s.trim().replace(/\/$/, "").toLowerCase())
+    .filter((s) => s !== "");
+  for (const origin of origins) {
+    if (!ORIGIN.test(origin)) {
+      throw new SettingsError(
+        `ORBIVANE_APP_ORIGINS: each entry must be an origin such as https://localhost, got "${origin}"`,
+      );
+    }
+  }
+  return [...new Set(origins)];
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // one core stays with the event loop
   const workers = intSetting(env, "ORBIVANE_WORKERS", Math.max(0, availableParallelism() - 1), 0, 256);
@@ -186,7 +215,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     historyDb: historyDb === ":memory:" ? historyDb : resolve(historyDb),
     requestTimeoutMs: intSetting(env, "ORBIVANE_REQUEST_TIMEOUT_MS", 10_000, 100, 600_000),
     logRequests: boolSetting(env, "ORBIVANE_LOG_REQUESTS", true),
-    corsOrigin: env.ORBIVANE_CORS_ORIGIN?.trim() || "*",
+    appOrigins: originsSetting(env),
     ads: readAdServerSettings(env),
     pageSources: {
       data: sourcesSetting(env, "ORBIVANE_DATA_SOURCES"),

@@ -16,7 +16,7 @@ describe("settings", () => {
       apiKeys: [DEVELOPMENT_API_KEY],
       keyBudget: 1000,
       logRequests: true,
-      corsOrigin: "*",
+      appOrigins: ["https://localhost", "capacitor://localhost"],
       maxElementAgeDays: 30,
       redisUrl: null,
       workers: Math.max(0, availableParallelism() - 1),

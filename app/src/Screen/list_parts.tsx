@@ -1,12 +1,12 @@
 import "../styles/satellite_screens.css";
 import { effect, type ReadonlySignal, signal } from "@preact/signals";
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { BannerAdView } from "../ads/sdk/ad_views";
-import { adsSdk } from "../ads/sdk/ads";
+import { adsSdk, type BannerAd } from "../ads/sdk/ads";
 import { recordsText } from "../controller/records_text";
 import type { SatelliteRecord } from "../model/satellite_record";
-import { appNavigator } from "../navigation/navigation";
+import { appNavigator, RouteContext } from "../navigation/navigation";
 import { keyboardInset } from "../platform/screen_size";
 import { afterFirstFrame } from "../utils/after_first_frame";
 import { AdSettings, listBannerAd } from "../utils/app_variable";
@@ -23,7 +23,22 @@ import { Detail_Screen } from "./Detail_Screen";
 export class _ListBannerState {
   /** This screen's banner has loaded. */
   readonly isBannerLoaded = signal(false);
+  /** No other screen or dialog covers this one. */
+  readonly onTop = signal(true);
   private open = true;
+  /** The banners this screen asked for, released with it. */
+  private readonly requested: BannerAd[] = [];
+  private readonly stopDocking: () => void;
+
+  constructor() {
+    // A banner the SDK docks over the page shows only while the screen's own banner has loaded and
+    // nothing covers the screen.
+    this.stopDocking = effect(() => {
+      const ad = listBannerAd.value;
+      const shown = this.isBannerLoaded.value && this.onTop.value;
+      if (ad !== null && this.requested.includes(ad)) void ad.setShown?.(shown);
+    });
+  }
 
   /** Requests a new banner for the list screens; called on every change of the screen's metrics. */
   async loadAdaptiveBannerAd(): Promise<void> {
@@ -33,11 +48,14 @@ export class _ListBannerState {
       showLog("Unable to get height of anchored banner.");
       return;
     }
+    // closed while the size was asked for: a docked banner would stay over the next screen
+    if (!this.open) return;
     const ad = sdk.createBannerAd(AdSettings.bannerSatelliteNameScreen, size, {
       onAdLoaded: (loaded) => {
         showLog(`${loaded.description} loaded: ${loaded.responseInfo}`);
         listBannerAd.value = loaded;
         if (this.open) this.isBannerLoaded.value = true;
+        else void loaded.setShown?.(false);
       },
       onAdFailedToLoad: (failed, error) => {
         showLog(
@@ -46,12 +64,15 @@ export class _ListBannerState {
         void failed.dispose();
       },
     });
+    this.requested.push(ad);
     listBannerAd.value = ad;
     await ad.load();
   }
 
   dispose(): void {
     this.open = false;
+    this.stopDocking();
+    for (const ad of this.requested.splice(0)) void ad.dispose();
   }
 }
 
@@ -66,12 +87,20 @@ export function useBannerOnMetrics(state: _ListBannerState): void {
       .catch((error: unknown) => showLog(`banner request failed: ${String(error)}`));
   }, [state, width, height, inset]);
   useEffect(() => () => state.dispose(), [state]);
+  const route = useContext(RouteContext);
+  useEffect(
+    () =>
+      effect(() => {
+        state.onTop.value = route === null || appNavigator.routes.value.at(-1) === route;
+      }),
+    [state, route],
+  );
 }
 
 /** The floating slot at the bottom centre: the shared banner, only once this screen's own has loaded. */
 export function BannerSlot({ state }: { state: _ListBannerState }) {
   const ad = listBannerAd.value;
-  if (ad === null || !state.isBannerLoaded.value) return null;
+  if (ad === null || !state.isBannerLoaded.value || !state.onTop.value) return null;
   return (
     <div class="list-banner" style={{ width: `${ad.size.width}px`, height: `${ad.size.height}px` }}>
       <BannerAdView ad={ad} />

@@ -9,19 +9,36 @@ export interface AppStateNotifier {
   startListening(listener: (state: AppState) => void): void;
 }
 
+/**
+ * Passes on a return to the foreground only after the app went to the background. Capacitor reports
+ * `isActive: true` on every resume of the activity, also after a full-screen ad, the share sheet or the
+ * review prompt, which never sent the app away; only a resume after `isActive: false` is a return.
+ */
+export function returnsFromBackground(listener: (state: AppState) => void): (active: boolean) => void {
+  let inBackground = false;
+  return (active) => {
+    if (!active) {
+      if (inBackground) return;
+      inBackground = true;
+      listener("background");
+    } else if (inBackground) {
+      inBackground = false;
+      listener("foreground");
+    }
+  };
+}
+
 const webNotifier: AppStateNotifier = {
   startListening(listener) {
-    document.addEventListener("visibilitychange", () => {
-      listener(document.visibilityState === "visible" ? "foreground" : "background");
-    });
+    const change = returnsFromBackground(listener);
+    document.addEventListener("visibilitychange", () => change(document.visibilityState === "visible"));
   },
 };
 
 const androidNotifier: AppStateNotifier = {
   startListening(listener) {
-    void App.addListener("appStateChange", ({ isActive }) =>
-      listener(isActive ? "foreground" : "background"),
-    );
+    const change = returnsFromBackground(listener);
+    void App.addListener("appStateChange", ({ isActive }) => change(isActive));
   },
 };
 

@@ -1,4 +1,5 @@
 import { InAppReview } from "@capacitor-community/in-app-review";
+import { type MethodChannel, nativeChannel } from "./native_channel";
 import { isNativePlatform } from "./runtime";
 
 /** The store's in-app review prompt. The platform decides whether the prompt really shows. */
@@ -7,10 +8,19 @@ export interface InAppReviewFacility {
   requestReview(): Promise<void>;
 }
 
-const nativeReview: InAppReviewFacility = {
-  isAvailable: async () => true,
-  requestReview: () => InAppReview.requestReview(),
-};
+/** On Android the host answers whether the store's review can be asked for (the Play Store is there). */
+export function androidReview(channel: () => MethodChannel = nativeChannel): InAppReviewFacility {
+  return {
+    isAvailable: () =>
+      channel()
+        .invokeMethod("reviewAvailable", null)
+        .then(
+          (answer) => answer === true,
+          () => false,
+        ),
+    requestReview: () => InAppReview.requestReview(),
+  };
+}
 
 // Browsers have no review prompt.
 const webReview: InAppReviewFacility = {
@@ -21,7 +31,7 @@ const webReview: InAppReviewFacility = {
 let current: InAppReviewFacility | null = null;
 
 export function inAppReview(): InAppReviewFacility {
-  current ??= isNativePlatform() ? nativeReview : webReview;
+  current ??= isNativePlatform() ? androidReview() : webReview;
   return current;
 }
 

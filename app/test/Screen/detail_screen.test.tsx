@@ -4,7 +4,7 @@ import type { InterstitialAd } from "../../src/ads/sdk/ads";
 import { parseJson } from "../../src/model/json_kinds";
 import { SatelliteModel, type Sats } from "../../src/model/satellite_model";
 import { AppNavigator } from "../../src/navigation/navigation";
-import { _Detail_ScreenState, ADS_SHOWING_MS, PUSH_AFTER_MS } from "../../src/Screen/Detail_Screen";
+import { _Detail_ScreenState } from "../../src/Screen/Detail_Screen";
 import { mapInterstitialAd } from "../../src/utils/app_variable";
 
 function fakeInterstitial(): InterstitialAd & { shows: number } {
@@ -48,7 +48,7 @@ describe("TRACK IT", () => {
   it("without a map interstitial opens the track map after 1 second, with no dialog", () => {
     state.onTrackIt();
     expect(nav.routes.value).toHaveLength(2);
-    vi.advanceTimersByTime(PUSH_AFTER_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(opened).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(opened).toEqual([state.satellite]);
@@ -60,12 +60,13 @@ describe("TRACK IT", () => {
     state.onTrackIt();
     expect(nav.routes.value.at(-1)?.kind).toBe("dialog");
     expect(nav.routes.value.at(-1)?.barrierDismissible).toBe(false);
-    vi.advanceTimersByTime(ADS_SHOWING_MS - 1);
+    vi.advanceTimersByTime(2999);
     expect(ad.shows).toBe(0);
+    expect(nav.routes.value.at(-1)?.kind).toBe("dialog");
     vi.advanceTimersByTime(1);
     expect(ad.shows).toBe(1);
     expect(nav.routes.value.map((r) => r.kind)).toEqual(["screen", "screen"]);
-    vi.advanceTimersByTime(PUSH_AFTER_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(opened).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(opened).toEqual([state.satellite]);
@@ -76,7 +77,7 @@ describe("TRACK IT", () => {
     state.onTrackIt();
     nav.pop();
     expect(nav.routes.value).toHaveLength(2);
-    vi.advanceTimersByTime(ADS_SHOWING_MS + PUSH_AFTER_MS);
+    vi.advanceTimersByTime(3000 + 1000);
     expect(nav.routes.value).toHaveLength(2);
     expect(opened).toHaveLength(1);
   });
@@ -84,7 +85,7 @@ describe("TRACK IT", () => {
   it("runs one sequence per press", () => {
     state.onTrackIt();
     state.onTrackIt();
-    vi.advanceTimersByTime(PUSH_AFTER_MS);
+    vi.advanceTimersByTime(1000);
     expect(opened).toHaveLength(2);
   });
 });

@@ -3,12 +3,7 @@ import type { AdsSdk, InterstitialAd, NativeAd } from "../../src/ads/sdk/ads";
 import { createUnavailableAdsSdk, setAdsSdk } from "../../src/ads/sdk/ads";
 import { appNavigator } from "../../src/navigation/navigation";
 import { setInAppReview } from "../../src/platform/review";
-import {
-  _FirstScreenState,
-  HOME_AD_DIALOG_MS,
-  HOME_PUSH_AFTER_SHOW_MS,
-  RATING_DELAY_MS,
-} from "../../src/Screen/fisrt_Screen";
+import { _FirstScreenState } from "../../src/Screen/fisrt_Screen";
 import { AdSettings, detailNativeAd, homeInterstitialAd, isRatingShow } from "../../src/utils/app_variable";
 import { getCount } from "../../src/utils/function";
 import { fakeConnectivity, flush, useMemoryPreferences } from "../helpers";
@@ -100,12 +95,16 @@ describe("home interstitial rule", () => {
     homeInterstitialAd.value = ad;
     await new _FirstScreenState().openWithInterstitialRule(target);
     expect(appNavigator.current?.kind).toBe("dialog");
-    vi.advanceTimersByTime(HOME_AD_DIALOG_MS);
+    vi.advanceTimersByTime(1999);
+    await flush(10);
+    expect(appNavigator.current?.kind).toBe("dialog");
+    expect(ad.shows).toBe(0);
+    vi.advanceTimersByTime(1);
     await flush(10);
     expect(appNavigator.routes.value).toHaveLength(1);
     expect(ad.shows).toBe(1);
     expect(await getCount()).toBe(0);
-    vi.advanceTimersByTime(HOME_PUSH_AFTER_SHOW_MS - 1);
+    vi.advanceTimersByTime(999);
     expect(appNavigator.routes.value).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await flush();
@@ -119,10 +118,10 @@ describe("home interstitial rule", () => {
     ad.show = () => Promise.reject(new Error("already shown"));
     homeInterstitialAd.value = ad;
     await new _FirstScreenState().openWithInterstitialRule(target);
-    vi.advanceTimersByTime(HOME_AD_DIALOG_MS);
+    vi.advanceTimersByTime(2000);
     await flush(10);
     expect(await getCount()).toBe(0);
-    vi.advanceTimersByTime(HOME_PUSH_AFTER_SHOW_MS);
+    vi.advanceTimersByTime(1000);
     await flush();
     expect(appNavigator.routes.value).toHaveLength(2);
   });
@@ -163,7 +162,10 @@ describe("opening steps", () => {
     expect(requests).toEqual(["interstitial:", "native:smallNativeAds"]);
     expect(detailNativeAd.value?.factoryId).toBe("smallNativeAds");
     expect(requested).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(RATING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(requested).not.toHaveBeenCalled();
+    expect(await store.getBool("isRatingShow")).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await store.getBool("isRatingShow")).toBe(false);
     expect(requested).toHaveBeenCalledTimes(1);
     // The in-memory flag keeps the value read at start.
@@ -180,8 +182,9 @@ describe("opening steps", () => {
     recordingSdk();
     const requested = review(available);
     await new _FirstScreenState().afterFirstFrame();
+    await vi.advanceTimersByTimeAsync(999);
     expect(await store.getBool("isRatingShow")).toBeNull();
-    await vi.advanceTimersByTimeAsync(RATING_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(1);
     expect(await store.getBool("isRatingShow")).toBe(true);
     expect(requested).not.toHaveBeenCalled();
   });
@@ -194,7 +197,7 @@ describe("opening steps", () => {
     const requests = recordingSdk();
     const requested = review(true);
     await new _FirstScreenState().afterFirstFrame();
-    await vi.advanceTimersByTimeAsync(RATING_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(requests).toEqual([]);
     expect(net.listenerCount()).toBe(1);
     net.change(["bluetooth"]);

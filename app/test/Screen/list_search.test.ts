@@ -24,6 +24,34 @@ describe("search over the full list", () => {
     expect(searchRecords(all, text).map((s) => s.oname)).toEqual(onames);
   });
 
+  it("never finds a record without oname, whatever the text, while a record named so is found", () => {
+    const named = SatelliteModel.fromJson(
+      parseJson('{"sats":[{},{"oname":"UNDEFINED-1"},{"oname":"null 2"},{"oname":""},{"oname":"NaN"}]}'),
+    ).sats as Sats[];
+    const nameless = named[0];
+    for (const text of [
+      "u",
+      "n",
+      "d",
+      "e",
+      "f",
+      "i",
+      "l",
+      "undefined",
+      "UNDEF",
+      "null",
+      "nul",
+      "ll",
+      "nan",
+      "-",
+    ]) {
+      const found = searchRecords(named, text);
+      expect(found, text).not.toContain(nameless);
+      expect(found.length, text).toBeGreaterThan(0);
+    }
+    expect(searchRecords(named, "")).toContain(nameless);
+  });
+
   it("gives the full list itself for an empty text, and keeps the list's order", () => {
     expect(searchRecords(all, "")).toBe(all);
     expect(searchRecords(all, "-")).toEqual([all[0], all[1], all[3]]);

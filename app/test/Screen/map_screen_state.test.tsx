@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PositionController } from "../../src/controller/position_data_api";
 import type { JsonValue } from "../../src/model/json_kinds";
 import { Sats } from "../../src/model/satellite_model";
-import { _MapScreenState, LAST_INDEX } from "../../src/Screen/map_screen";
+import { _MapScreenState } from "../../src/Screen/map_screen";
 import { markers, setTrackTimer, trackTimer } from "../../src/utils/app_variable";
 
 // The animation player needs a real canvas; the state under test never draws.
@@ -91,8 +91,8 @@ describe("the track map's playback", () => {
     await run(1000);
     // the coordinate rule applies
     expect(markers.at(-1)?.position).toEqual({ latitude: 4, longitude: -160 });
-    await run(1000 * (LAST_INDEX - 5));
-    expect(state.tickIndex.value).toBe(LAST_INDEX - 1);
+    await run(1000 * 114);
+    expect(state.tickIndex.value).toBe(118);
     // past the batch's end no marker was added: the last one stays where it was
     expect(markers.at(-1)?.position.latitude).toBe(49);
     expect(urls).toHaveLength(1);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { AdSettingsValues } from "../../src/ads/ad_settings";
 import { setRemoteConfig } from "../../src/ads/remote_config/remote_config";
-import type { RemoteConfig } from "../../src/ads/remote_config/remote_config_types";
+import type { RemoteConfig, RemoteConfigSettings } from "../../src/ads/remote_config/remote_config_types";
 import { FindGoogleAdsIdsForAndroidIos } from "../../src/ads/server_ads_api";
 import { setNativeChannel } from "../../src/platform/native_channel";
 import { AdSettings } from "../../src/utils/app_variable";
@@ -35,10 +35,14 @@ const START = { ...AdSettings };
 const BEFORE = Object.fromEntries(MEMBERS.map((m) => [m, `old-${m}`])) as unknown as AdSettingsValues;
 const FULL = Object.fromEntries(MEMBERS.map((m) => [m, `new-${m}`]));
 
+let configured: RemoteConfigSettings[];
+
 function serving(value: string | Error): RemoteConfig {
   return {
     async initializeApp() {},
-    async setConfigSettings() {},
+    async setConfigSettings(settings) {
+      configured.push(settings);
+    },
     async fetchAndActivate() {
       if (value instanceof Error) throw value;
     },
@@ -53,6 +57,7 @@ let sent: unknown[];
 beforeEach(() => {
   Object.assign(AdSettings, BEFORE);
   sent = [];
+  configured = [];
   setNativeChannel({
     name: "nativeChannel",
     async invokeMethod(method, argument) {
@@ -81,6 +86,11 @@ const newUpTo = (count: number) =>
   Object.fromEntries(MEMBERS.map((m, i) => [m, i < count ? `new-${m}` : `old-${m}`]));
 
 describe("remote ad configuration", () => {
+  it("is fetched with a 60 s time-out and at most once every 300 s", async () => {
+    await fetchWith(JSON.stringify(FULL));
+    expect(configured).toEqual([{ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 300_000 }]);
+  });
+
   it.each([
     ["all twenty members as texts", JSON.stringify(FULL), FULL],
     [
@@ -150,11 +160,29 @@ describe("remote ad configuration", () => {
   });
 
   it("a channel that fails is ignored", async () => {
+    let answered: (reason: unknown) => void = () => {};
+    const failure = new Promise((done) => {
+      answered = done;
+    });
     setNativeChannel({
       name: "nativeChannel",
-      invokeMethod: async () => Promise.reject(new Error("no host")),
+      invokeMethod: async () => {
+        const error = new Error("no host");
+        answered(error);
+        throw error;
+      },
     });
-    expect(() => new FindGoogleAdsIdsForAndroidIos().setupFbAdsId()).not.toThrow();
-    await flush();
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", note);
+    try {
+      new FindGoogleAdsIdsForAndroidIos().setupFbAdsId();
+      expect(await failure).toEqual(new Error("no host"));
+      // Node reports a rejection nobody handled once the microtasks of this turn are done.
+      await new Promise((done) => setImmediate(done));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", note);
+    }
   });
 });

@@ -12,6 +12,9 @@ const CONFIG = "capacitor.config.json";
 const NETWORK = "android/app/src/main/res/xml/network_security_config.xml";
 const EXTRACTION = "android/app/src/main/res/xml/data_extraction_rules.xml";
 const SETTINGS = "android/capacitor.settings.gradle";
+const VARIABLES = "android/variables.gradle";
+const RULES = "android/app/proguard-rules.pro";
+const ADS_PLUGIN = "android/app/src/main/java/app/orbivane/tracker/NativeAdsPlugin.java";
 
 /** The committed project with one file changed. */
 function withChange(path: string, change: (text: string) => string): ReadFile {
@@ -118,6 +121,84 @@ describe("the committed Android project", () => {
       SETTINGS,
       (t) => t.replace(/include ':capacitor-share'\n.*\n/, ""),
       "android/ is not synced",
+    ],
+    [
+      "the ads SDK older than the AdMob plugin's",
+      VARIABLES,
+      (t) => t.replace(/playServicesAdsVersion = '[^']+'/, "playServicesAdsVersion = '24.7.0'"),
+      "play-services-ads 24.7.0 is older than the AdMob plugin's 25.4",
+    ],
+    [
+      "the ads SDK's version written in",
+      GRADLE,
+      (t) => t.replace("play-services-ads:$playServicesAdsVersion", "play-services-ads:25.4.0"),
+      "play-services-ads is not the playServicesAdsVersion setting",
+    ],
+    [
+      "no R8 in release",
+      GRADLE,
+      (t) => t.replace("minifyEnabled true", "minifyEnabled false"),
+      "R8 shrinking is off for release",
+    ],
+    [
+      "the app's keep rules left out",
+      GRADLE,
+      (t) => t.replace(", 'proguard-rules.pro'", ""),
+      "the release build does not use proguard-rules.pro",
+    ],
+    [
+      "no keep rule for the app's plugins",
+      RULES,
+      (t) =>
+        t.replace(
+          "-keep class app.orbivane.tracker.** { *; }",
+          "# -keep class app.orbivane.tracker.** { *; }",
+        ),
+      "proguard-rules.pro does not keep the app's own plugins",
+    ],
+    [
+      "no keep rule for Capacitor's plugin methods",
+      RULES,
+      (t) => t.replace("@com.getcapacitor.PluginMethod public <methods>;", ""),
+      "proguard-rules.pro does not keep Capacitor's plugin methods",
+    ],
+    [
+      "a version written in",
+      GRADLE,
+      (t) => t.replace("versionCode appVersionCode", "versionCode 1"),
+      "versionCode/versionName are written in",
+    ],
+    [
+      "right-to-left layouts",
+      MANIFEST,
+      (t) => t.replace('android:supportsRtl="false"', 'android:supportsRtl="true"'),
+      "supportsRtl is not false",
+    ],
+    [
+      "the Play Store not queried",
+      MANIFEST,
+      (t) => t.replace('<package android:name="com.android.vending" />', ""),
+      "the Play Store is not queried",
+    ],
+    [
+      "the native ad loader built on the plugin's thread",
+      ADS_PLUGIN,
+      (t) =>
+        t.replace(
+          'String adId = "native-" + nextId.getAndIncrement();',
+          'String adId = "native-" + nextId.getAndIncrement(); new AdLoader.Builder(getContext(), adUnitId);',
+        ),
+      "NativeAdsPlugin.loadAd works on views or the ads loader off the main thread",
+    ],
+    [
+      "a view hidden on the plugin's thread",
+      ADS_PLUGIN,
+      (t) =>
+        t.replace(
+          'String adId = call.getString("adId", "");\n        getActivity().runOnUiThread(() -> {\n            Slot slot = slots.get(adId);\n            if (slot != null && slot.view != null) slot.view.setVisibility(View.GONE);',
+          'String adId = call.getString("adId", "");\n        Slot hidden = slots.get(adId);\n        if (hidden != null && hidden.view != null) hidden.view.setVisibility(View.GONE);\n        getActivity().runOnUiThread(() -> {\n            Slot slot = slots.get(adId);',
+        ),
+      "NativeAdsPlugin.hide works on views or the ads loader off the main thread",
     ],
   ])("fails with %s", (_case, path, change, problem) => {
     const problems = checkAndroidRelease(withChange(path, change));

@@ -94,6 +94,14 @@ function checkManifest(read: ReadFile, problems: string[]): void {
   // biome-ignore lint/suspicious/noTemplateCurlyInString: Gradle's manifest placeholder, not a template
   if (attr(admob, "value") !== "${admobAppId}")
     problems.push("the AdMob application id is not the admobAppId setting");
+  if (attr(app, "supportsRtl") !== "false")
+    problems.push("supportsRtl is not false (the UI is left to right)");
+  const queried = elements(manifest, "queries").flatMap((q) =>
+    elements(q, "package").map((p) => attr(p, "name")),
+  );
+  if (!queried.includes("com.android.vending")) {
+    problems.push("the Play Store is not queried, so the in-app review's availability cannot be asked");
+  }
 }
 
 /** The text of a `name { ... }` block of a Gradle file, braces balanced. */
@@ -141,6 +149,117 @@ function checkGradle(read: ReadFile, problems: string[]): void {
     problems.push("the sample AdMob id may reach a release build");
   }
   if (/debuggable\s+true/.test(release)) problems.push("the release build is debuggable");
+  if (!/minifyEnabled\s+true/.test(release)) problems.push("R8 shrinking is off for release");
+  if (!/proguardFiles[^\n]*'proguard-rules\.pro'/.test(release)) {
+    problems.push("the release build does not use proguard-rules.pro");
+  }
+  const defaults = gradleBlock(text, "defaultConfig") ?? "";
+  if (/versionCode\s+\d/.test(defaults) || /versionName\s+["']/.test(defaults)) {
+    problems.push("versionCode/versionName are written in, not taken from the app's version");
+  }
+  if (
+    !/findProperty\('ORBIVANE_VERSION_NAME'\)/.test(text) ||
+    !/findProperty\('ORBIVANE_VERSION_CODE'\)/.test(text) ||
+    !/file\('\.\.\/\.\.\/package\.json'\)/.test(text)
+  ) {
+    problems.push("versionCode/versionName are written in, not taken from the app's version");
+  }
+  if (!/play-services-ads:\$playServicesAdsVersion/.test(text)) {
+    problems.push("play-services-ads is not the playServicesAdsVersion setting");
+  }
+}
+
+/** "25.4.+" -> [25, 4]; the parts before any wildcard. */
+function versionOf(text: string): number[] {
+  return text
+    .split(/[.-]/)
+    .map((p) => Number(p))
+    .filter((_, i, all) => all.slice(0, i + 1).every((n) => Number.isInteger(n)));
+}
+
+function atLeast(version: number[], floor: number[]): boolean {
+  for (let i = 0; i < floor.length; i++) {
+    const a = version[i] ?? 0;
+    const b = floor[i] ?? 0;
+    if (a !== b) return a > b;
+  }
+  return true;
+}
+
+/** The project's play-services-ads is at least the version the AdMob plugin is built against. */
+function checkAdsSdkVersion(read: ReadFile, problems: string[]): void {
+  const ours = /playServicesAdsVersion\s*=\s*'([^']+)'/.exec(read("android/variables.gradle") ?? "")?.[1];
+  const pluginGradle = join(APP_DIR, "..", "node_modules/@capacitor-community/admob/android/build.gradle");
+  const theirs = existsSync(pluginGradle)
+    ? /playServicesAdsVersion\s*=.*:\s*'([^']+)'/.exec(readFileSync(pluginGradle, "utf8"))?.[1]
+    : undefined;
+  if (!ours || !theirs) {
+    problems.push("the play-services-ads versions cannot be read");
+  } else if (!atLeast(versionOf(ours), versionOf(theirs))) {
+    problems.push(`play-services-ads ${ours} is older than the AdMob plugin's ${theirs}`);
+  }
+}
+
+/** What R8 must keep for the app to start and its plugins to answer. */
+const KEEP_RULES: [RegExp, string][] = [
+  [/-keep public class \* extends com\.getcapacitor\.Plugin/, "Capacitor's plugin classes"],
+  [/@com\.getcapacitor\.PluginMethod public <methods>/, "Capacitor's plugin methods"],
+  [/-keep @interface com\.getcapacitor\.annotation\.\*\*/, "Capacitor's annotations"],
+  [/-keep class app\.orbivane\.tracker\.\*\*/, "the app's own plugins"],
+  [/-keep class com\.google\.android\.gms\.ads\.nativead\.NativeAdView/, "the ads SDK's native ad view"],
+  [/-keep class com\.google\.android\.gms\.ads\.nativead\.MediaView/, "the ads SDK's media view"],
+];
+
+function checkKeepRules(read: ReadFile, problems: string[]): void {
+  const rules = (read("android/app/proguard-rules.pro") ?? "")
+    .split("\n")
+    .filter((line) => !line.trimStart().startsWith("#"))
+    .join("\n");
+  for (const [rule, what] of KEEP_RULES) {
+    if (!rule.test(rules)) problems.push(`proguard-rules.pro does not keep ${what}`);
+  }
+}
+
+/** The text from an opening brace at `open` to its closing brace. */
+function braced(text: string, open: number): string {
+  let depth = 0;
+  for (let i = open; i < text.length; i++) {
+    if (text[i] === "{") depth++;
+    if (text[i] === "}" && --depth === 0) return text.slice(open, i + 1);
+  }
+  return text.slice(open);
+}
+
+/** Calls that touch views or the ads SDK's loader, which belong on the main thread. */
+const MAIN_THREAD_WORK =
+  /new AdLoader\.Builder|\.loadAd\(|addView\(|removeView\(|setVisibility\(|setLayoutParams\(|NativeAdLayouts\.(inflate|bind|style)|slots\./;
+
+/**
+ * A plugin method runs on the plugin's thread: whatever it does to views or the ads loader must be
+ * inside a task it hands to the main thread.
+ */
+export function offMainThread(java: string): string[] {
+  const found: string[] = [];
+  for (const m of java.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall \w+\)\s*\{/g)) {
+    let body = braced(java, (m.index ?? 0) + m[0].length - 1);
+    for (;;) {
+      const task = /(runOnUiThread|\.post)\(\(\) -> \{/.exec(body);
+      if (!task) break;
+      const block = braced(body, task.index + task[0].length - 1);
+      body = body.slice(0, task.index) + body.slice(task.index + task[0].length - 1 + block.length);
+    }
+    if (MAIN_THREAD_WORK.test(body)) found.push(m[1] ?? "");
+  }
+  return found;
+}
+
+function checkMainThread(read: ReadFile, problems: string[]): void {
+  for (const name of ["NativeAdsPlugin", "NativeChannelPlugin"]) {
+    const java = read(`${MAIN}/java/app/orbivane/tracker/${name}.java`) ?? "";
+    for (const method of offMainThread(java)) {
+      problems.push(`${name}.${method} works on views or the ads loader off the main thread`);
+    }
+  }
 }
 
 interface CapacitorConfig {
@@ -247,6 +366,9 @@ export function checkAndroidRelease(read: ReadFile = readFromDisk): string[] {
   checkCapacitorConfig(read, problems);
   checkPlugins(read, problems);
   checkTheme(read, problems);
+  checkAdsSdkVersion(read, problems);
+  checkKeepRules(read, problems);
+  checkMainThread(read, problems);
   if (read === readFromDisk) checkIcons(problems);
   return problems;
 }

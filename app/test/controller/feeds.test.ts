@@ -11,6 +11,7 @@ import {
 } from "../../src/controller/satellite_data";
 import { SatelliteController } from "../../src/controller/satellite_data_api";
 import { parseJson } from "../../src/model/json_kinds";
+import { JsonKindError } from "../../src/model/json_read";
 import { SatelliteModel } from "../../src/model/satellite_model";
 import type { HttpGet } from "../../src/platform/http";
 
@@ -89,12 +90,21 @@ describe("SatelliteController", () => {
     expect(c.satelliteList.value.map((r) => r.oname)).toEqual(["STARLINK-1", "STARLINK-2"]);
   });
 
-  it.each([
-    ['{"stamp":"1","sats":[]}', "a stamp given as text"],
-    ['{"stamp":1}', "a document without sats"],
-    ["[]", "a top level that is not an object"],
-    [new DocumentStatusError("not Found", 404), "a failed fetch"],
-  ])("keeps the last good list after %s, and stops loading", async (failing, _what) => {
+  const notFound = new DocumentStatusError("not Found", 404);
+  it.each<[string | Error, string, Error]>([
+    [
+      '{"stamp":"1","sats":[]}',
+      "a stamp given as text",
+      new JsonKindError('"stamp": expected a number, got string'),
+    ],
+    ['{"stamp":1}', "a document without sats", new TypeError('the Starlink document has no "sats"')],
+    [
+      "[]",
+      "a top level that is not an object",
+      new JsonKindError('"document": expected an object, got an array'),
+    ],
+    [notFound, "a failed fetch", notFound],
+  ])("keeps the last good list after %s, and stops loading", async (failing, _what, expected) => {
     const s = scripted([STARLINK, failing as string | Error]);
     const c = new SatelliteController(s.fetch);
     const first = c.getFetchData();
@@ -104,7 +114,8 @@ describe("SatelliteController", () => {
     const second = c.getFetchData();
     expect(c.isLoading.value).toBe(true);
     s.release();
-    await expect(second).rejects.toBeDefined();
+    await expect(second).rejects.toThrow(expected.message);
+    await expect(second).rejects.toBeInstanceOf(expected.constructor);
     expect(c.isLoading.value).toBe(false);
     expect(c.satelliteList.value).toBe(before);
   });

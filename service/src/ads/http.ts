@@ -28,11 +28,12 @@ function intParam(raw: string | undefined, min: number, max: number): number | n
  * The house ad server's routes under /ads: the remote configuration parameters, the consent
  * answer, ad requests, impression and click reports, the creatives' pictures and the counts.
  */
-export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, corsOrigin: string): void {
+export function registerAdRoutes(app: Hono<AdsEnv>, server: AdServer, appOrigins: readonly string[]): void {
   app.use(
     "/ads/*",
     cors({
-      origin: corsOrigin,
+      // echoes only the app's own origins; another page gets no permission
+      origin: [...appOrigins],
       allowMethods: ["GET", "POST", "OPTIONS"],
       allowHeaders: ["Content-Type"],
       maxAge: 86400,

@@ -11,7 +11,7 @@ import type { PositionsDeps } from "../positions/service.js";
 import { TileService } from "../tiles/service.js";
 import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
 import type { AppEnv } from "./env.js";
-import { inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./headers.js";
+import { AppOrigins, inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./headers.js";
 import { registerN2yo } from "./n2yo.js";
 import { n2yoRoutes } from "./n2yo-routes.js";
 import { headPositions, POSITIONS_PREFIX, servePositions } from "./positions.js";
@@ -24,11 +24,12 @@ export interface AppDeps {
   positions: PositionsDeps;
   log: Logger;
   logRequests: boolean;
-  corsOrigin: string;
+  /** The app's own origins: they may frame the pages and read the data routes. */
+  appOrigins: readonly string[];
   /** The house ad server; null leaves /ads unanswered. */
   ads?: AdServer | null;
   /** Outside sources the pages may load from; the inline hashes are read from the build. */
-  pageSources: Omit<PageSources, "inlineScripts" | "inlineStyles">;
+  pageSources: Omit<PageSources, "inlineScripts" | "inlineStyles" | "ancestors">;
   /** Base map tiles; a fresh cache when not given. */
   tiles?: TileService;
 }
@@ -63,8 +64,13 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.use(
     "*",
     securityHeaders({
-      policy: pagePolicy({ ...deps.pageSources, inlineScripts: inline.scripts, inlineStyles: inline.styles }),
-      corsOrigin: deps.corsOrigin,
+      policy: pagePolicy({
+        ...deps.pageSources,
+        ancestors: deps.appOrigins,
+        inlineScripts: inline.scripts,
+        inlineStyles: inline.styles,
+      }),
+      appOrigins: new AppOrigins(deps.appOrigins),
       apiPrefixes: API_PREFIXES,
     }),
   );
@@ -98,7 +104,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
       ? c.json({ error: "method not allowed" }, 405, { allow: "GET, HEAD, OPTIONS" })
       : c.json({ error: "not found" }, 404);
   });
-  if (deps.ads) registerAdRoutes(app, deps.ads, deps.corsOrigin);
+  if (deps.ads) registerAdRoutes(app, deps.ads, deps.appOrigins);
   app.get("/healthz", (c) => {
     c.set("route", "/healthz");
     const memory = process.memoryUsage();
@@ -121,6 +127,9 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
         onFound: (path, c) => {
           c.set("route", "static");
           c.header("Cache-Control", staticCacheControl(path));
+          // The build's scripts, styles and fonts are public files. A page framed without an origin
+          // (the app frames its own pages so) fetches its module scripts and fonts with CORS.
+          if (/(^|\/)assets\//.test(path)) c.header("Access-Control-Allow-Origin", "*");
         },
       }),
     );

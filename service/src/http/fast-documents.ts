@@ -3,12 +3,12 @@ import type { DocumentService } from "../documents/service.js";
 import type { Logger } from "../log.js";
 import { DOCUMENT_PATHS, type DocumentVariant, documentHeaders, variantOf } from "./documents.js";
 import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
-import { apiHeaders } from "./headers.js";
+import { type AppOrigins, apiHeaders } from "./headers.js";
 import { logRequest } from "./request-log.js";
 
 export interface FastDocumentsDeps {
   documents: DocumentService;
-  corsOrigin: string;
+  appOrigins: AppOrigins;
   log: Logger;
   logRequests: boolean;
 }
@@ -22,20 +22,28 @@ const PATHS = new Map(Object.entries(DOCUMENT_PATHS));
  * Request/Response objects was most of their cost. Anything unusual goes to the application.
  */
 export function fastDocuments(deps: FastDocumentsDeps): FastPath {
-  const api = apiHeaders(deps.corsOrigin);
-  const prepared = new WeakMap<EncodedDocument, Map<DocumentVariant, string[]>>();
+  const prepared = new WeakMap<EncodedDocument, Map<string, string[]>>();
 
-  /** The headers as the application sends them: merged and sorted, as a Headers object gives them. */
-  const headersOf = (doc: EncodedDocument, variant: DocumentVariant, length: number): string[] => {
+  /**
+   * The headers as the application sends them: merged and sorted, as a Headers object gives them.
+   * Kept per variant and allowed origin (a few app origins, or none).
+   */
+  const headersOf = (
+    doc: EncodedDocument,
+    variant: DocumentVariant,
+    length: number,
+    origin: string | null,
+  ): string[] => {
     let variants = prepared.get(doc);
     if (!variants) {
       variants = new Map();
       prepared.set(doc, variants);
     }
-    let flat = variants.get(variant);
+    const key = `${variant} ${origin ?? ""}`;
+    let flat = variants.get(key);
     if (!flat) {
-      flat = sortedHeaders([...api, ...documentHeaders(doc, variant, length)]);
-      variants.set(variant, flat);
+      flat = sortedHeaders([...apiHeaders(origin), ...documentHeaders(doc, variant, length)]);
+      variants.set(key, flat);
     }
     return flat;
   };
@@ -65,7 +73,8 @@ export function fastDocuments(deps: FastDocumentsDeps): FastPath {
     // the first gzip request of a new document waits for the compression: the application's way
     if (body === undefined) return false;
     const status = body === null ? 304 : 200;
-    outgoing.writeHead(status, headersOf(doc, variant, body?.byteLength ?? 0));
+    const origin = deps.appOrigins.allowed(asked.origin);
+    outgoing.writeHead(status, headersOf(doc, variant, body?.byteLength ?? 0, origin));
     if (body === null || method === "HEAD") outgoing.end();
     else outgoing.end(body);
     if (deps.logRequests) logRequest(deps.log, method, path, undefined, status, started);

@@ -2,13 +2,13 @@ import type { Logger } from "../log.js";
 import { positionsJson } from "../positions/json.js";
 import { answerPositions, type Outcome, type PositionsDeps } from "../positions/service.js";
 import { askedOf, type FastPath, PLAIN_HOST, PLAIN_TARGET, sortedHeaders } from "./fast.js";
-import { apiHeaders } from "./headers.js";
+import { type AppOrigins, apiHeaders } from "./headers.js";
 import { POSITIONS_PREFIX } from "./positions.js";
 import { logRequest } from "./request-log.js";
 
 export interface FastPositionsDeps {
   positions: PositionsDeps;
-  corsOrigin: string;
+  appOrigins: AppOrigins;
   log: Logger;
   logRequests: boolean;
 }
@@ -23,15 +23,14 @@ const DOT_SEGMENT = /\/\.\.?(?:[/?#]|$)/;
  * would read differently (a query, a fragment, dot segments, a broken escape) goes to it.
  */
 export function fastPositions(deps: FastPositionsDeps): FastPath {
-  const api = apiHeaders(deps.corsOrigin);
   const headersOf = new Map<string, string[]>();
-  /** The sorted headers of one kind of answer: they differ only by content type and Retry-After. */
-  const headers = (json: boolean, retryAfter: number | undefined): string[] => {
-    const key = `${json}:${retryAfter ?? ""}`;
+  /** The sorted headers of one kind of answer: they differ only by content type, Retry-After and origin. */
+  const headers = (json: boolean, retryAfter: number | undefined, origin: string | null): string[] => {
+    const key = `${json}:${retryAfter ?? ""}:${origin ?? ""}`;
     let flat = headersOf.get(key);
     if (!flat) {
       flat = sortedHeaders([
-        ...api,
+        ...apiHeaders(origin),
         ...(retryAfter ? [["retry-after", String(retryAfter)] as const] : []),
         ["cache-control", "no-store"],
         ["content-type", json ? "application/json" : "application/json; charset=utf-8"],
@@ -41,7 +40,6 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
     }
     return flat;
   };
-  const ok = headers(false, undefined);
 
   return (incoming, outgoing) => {
     const { method, url = "" } = incoming;
@@ -57,6 +55,7 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
       return false;
     }
     const started = performance.now();
+    const origin = deps.appOrigins.allowed(asked.origin);
     const send = (status: number, flat: string[], body: Uint8Array | string, satid?: number) => {
       const bytes = typeof body === "string" ? Buffer.from(body, "utf8") : body;
       // the adapter adds the length after the sorted headers, in this spelling
@@ -67,10 +66,10 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
     const answer = (outcome: Outcome) => {
       if (outcome.status === 200) {
         const { info, positions } = outcome.body;
-        send(200, ok, positionsJson(info, positions), outcome.satid);
+        send(200, headers(false, undefined, origin), positionsJson(info, positions), outcome.satid);
       } else {
         const retryAfter = "retryAfter" in outcome ? outcome.retryAfter : undefined;
-        send(outcome.status, headers(true, retryAfter), JSON.stringify(outcome.body), outcome.satid);
+        send(outcome.status, headers(true, retryAfter, origin), JSON.stringify(outcome.body), outcome.satid);
       }
     };
     answerPositions(deps.positions, tail, null).then(answer, (error: unknown) => {
@@ -78,7 +77,11 @@ export function fastPositions(deps: FastPositionsDeps): FastPath {
         route: POSITIONS_PREFIX,
         reason: error instanceof Error ? error.message : String(error),
       });
-      send(500, sortedHeaders([...api, ["content-type", "application/json"]]), '{"error":"internal error"}');
+      send(
+        500,
+        sortedHeaders([...apiHeaders(origin), ["content-type", "application/json"]]),
+        '{"error":"internal error"}',
+      );
     });
     return true;
   };

@@ -12,6 +12,7 @@ export interface Asked {
   host: string | undefined;
   ifNoneMatch: string | undefined;
   acceptEncoding: string | undefined;
+  origin: string | undefined;
 }
 
 /**
@@ -19,11 +20,16 @@ export interface Asked {
  * costs more than the rest of the answer. A repeated one goes to the application, which merges.
  */
 export function askedOf(raw: string[]): Asked | null {
-  const asked: Asked = { host: undefined, ifNoneMatch: undefined, acceptEncoding: undefined };
+  const asked: Asked = {
+    host: undefined,
+    ifNoneMatch: undefined,
+    acceptEncoding: undefined,
+    origin: undefined,
+  };
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i] as string;
-    // only lengths 4, 13 and 15 can be one of the three
-    if (name.length !== 4 && name.length !== 13 && name.length !== 15) continue;
+    // only lengths 4, 6, 13 and 15 can be one of the four
+    if (name.length !== 4 && name.length !== 6 && name.length !== 13 && name.length !== 15) continue;
     const lower = name.toLowerCase();
     const value = raw[i + 1];
     if (lower === "host") {
@@ -32,6 +38,9 @@ export function askedOf(raw: string[]): Asked | null {
     } else if (lower === "if-none-match") {
       if (asked.ifNoneMatch !== undefined) return null;
       asked.ifNoneMatch = value;
+    } else if (lower === "origin") {
+      if (asked.origin !== undefined) return null;
+      asked.origin = value;
     } else if (lower === "accept-encoding") {
       if (asked.acceptEncoding !== undefined) return null;
       asked.acceptEncoding = value;

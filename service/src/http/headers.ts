@@ -16,6 +16,8 @@ export interface PageSources {
   ads: string[];
   /** Pages shown in the app's web view. */
   frames: string[];
+  /** Origins of the app, which may frame the pages (besides the service's own). */
+  ancestors: readonly string[];
   /** Hashes ('sha256-...') of the inline scripts and styles of the built pages. */
   inlineScripts: string[];
   inlineStyles: string[];
@@ -41,7 +43,7 @@ export function pagePolicy(sources: PageSources): string {
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
-    "frame-ancestors 'self'",
+    `frame-ancestors ${list(self, [...sources.ancestors])}`,
   ].join("; ");
 }
 
@@ -81,45 +83,66 @@ export function inlineHashes(appDir: string): { scripts: string[]; styles: strin
 export interface HeaderOptions {
   /** The policy sent with every page; API answers (JSON) need none. */
   policy: string;
-  /** Access-Control-Allow-Origin of the data routes. */
-  corsOrigin: string;
+  /** The app's origins: the only pages that may call the data routes from another origin. */
+  appOrigins: AppOrigins;
   /** Path prefixes of the data routes, read by other origins. */
   apiPrefixes: string[];
 }
 
-/** The security and CORS headers of every data answer, in the order they are set. */
-export function apiHeaders(corsOrigin: string): [string, string][] {
+/** The app's own origins (ORBIVANE_APP_ORIGINS): who may frame the pages and read the data routes. */
+export class AppOrigins {
+  private readonly allowedSet: ReadonlySet<string>;
+
+  constructor(readonly list: readonly string[]) {
+    this.allowedSet = new Set(list);
+  }
+
+  /** The request's Origin when it is one of the app's, else null (no CORS header is sent). */
+  allowed(origin: string | undefined): string | null {
+    return origin !== undefined && this.allowedSet.has(origin) ? origin : null;
+  }
+}
+
+/**
+ * The security and CORS headers of every data answer, in the order they are set. The allowed origin
+ * is echoed, never a wildcard; Vary tells caches that the answer depends on the asking page.
+ */
+export function apiHeaders(allowedOrigin: string | null): [string, string][] {
   const headers: [string, string][] = [
     ["X-Content-Type-Options", "nosniff"],
     ["Referrer-Policy", "strict-origin-when-cross-origin"],
-    ["Access-Control-Allow-Origin", corsOrigin],
   ];
-  if (corsOrigin !== "*") headers.push(["Vary", "Origin"]);
+  if (allowedOrigin !== null) headers.push(["Access-Control-Allow-Origin", allowedOrigin]);
+  headers.push(["Vary", "Origin"]);
   return headers;
 }
 
 /**
  * Security and CORS headers for every answer. Headers are set with c.header() before the handler
- * runs: reading c.res here would make every answer be rebuilt as a streamed Response.
+ * runs: reading c.res here would make every answer be rebuilt as a streamed Response. The pages
+ * carry no X-Frame-Options: it cannot name the app's origins, and frame-ancestors says who may
+ * frame them.
  */
 export function securityHeaders(options: HeaderOptions): MiddlewareHandler {
-  const { policy, corsOrigin, apiPrefixes } = options;
+  const { policy, appOrigins, apiPrefixes } = options;
   const isApi = (path: string) => apiPrefixes.some((prefix) => path.startsWith(prefix));
-  const api = apiHeaders(corsOrigin);
   return async (c, next) => {
     if (!isApi(c.req.path)) {
       c.header("X-Content-Type-Options", "nosniff");
       c.header("Referrer-Policy", "strict-origin-when-cross-origin");
       c.header("Content-Security-Policy", policy);
-      c.header("X-Frame-Options", "SAMEORIGIN");
       return next();
     }
-    for (const [name, value] of api) c.header(name, value);
+    const allowed = appOrigins.allowed(c.req.header("origin"));
+    for (const [name, value] of apiHeaders(allowed)) c.header(name, value);
     if (c.req.method === "OPTIONS" && c.req.header("access-control-request-method")) {
-      c.header("Access-Control-Allow-Methods", "GET, HEAD, OPTIONS");
-      const asked = c.req.header("access-control-request-headers");
-      if (asked && /^[A-Za-z0-9, -]{1,512}$/.test(asked)) c.header("Access-Control-Allow-Headers", asked);
-      c.header("Access-Control-Max-Age", "86400");
+      // a preflight of another page is answered without any permission, so its request is not sent
+      if (allowed !== null) {
+        c.header("Access-Control-Allow-Methods", "GET, HEAD, OPTIONS");
+        const asked = c.req.header("access-control-request-headers");
+        if (asked && /^[A-Za-z0-9, -]{1,512}$/.test(asked)) c.header("Access-Control-Allow-Headers", asked);
+        c.header("Access-Control-Max-Age", "86400");
+      }
       return c.body(null, 204);
     }
     return next();

@@ -18,7 +18,7 @@ export interface PositionsDeps {
   keys: KeyRing;
   budget: BudgetStore;
   log: Logger;
-  /** Element sets older than this many days are not served. */
+  /** Element sets older (or dated further ahead) than this many days are not served. */
   maxElementAgeDays: number;
   computer: PositionsComputer;
 }
@@ -71,8 +71,12 @@ function unservableReason(maxAgeDays: number, found: Found, second: number): str
   const state = propagateAt(found.set, t);
   if (!state) return "cannot be propagated at this time (decayed or bad elements)";
   const height = subPoint(state.position, gmst(unixMsToJd(t))).height;
-  const why = unservable(found.constellation, (t - found.set.epochMs) / 86_400_000, height, maxAgeDays);
-  if (why === "stale") return `has elements older than ${maxAgeDays} days`;
+  const ageDays = (t - found.set.epochMs) / 86_400_000;
+  const why = unservable(found.constellation, ageDays, height, maxAgeDays);
+  if (why === "stale")
+    return ageDays < 0
+      ? `has elements dated more than ${maxAgeDays} days ahead`
+      : `has elements older than ${maxAgeDays} days`;
   if (why === "too low") return "is below 80 km: re-entering, its position cannot be told";
   if (why === "off its orbits")
     return `no longer flies where ${found.constellation} satellites fly (stale elements)`;

@@ -137,11 +137,11 @@ describe("constellation documents over HTTP", () => {
   });
 
   it("sends CORS headers, also on a preflight", async () => {
-    const res = await get(PATHS.oneweb, { headers: { origin: "http://localhost" } });
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    const res = await get(PATHS.oneweb, { headers: { origin: "https://localhost" } });
+    expect(res.headers.get("access-control-allow-origin")).toBe("https://localhost");
     const pre = await get(PATHS.starlink, {
       method: "OPTIONS",
-      headers: { origin: "http://localhost", "access-control-request-method": "GET" },
+      headers: { origin: "capacitor://localhost", "access-control-request-method": "GET" },
     });
     expect(pre.status).toBe(204);
     expect(pre.headers.get("access-control-allow-methods")).toContain("GET");

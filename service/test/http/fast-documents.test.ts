@@ -38,8 +38,8 @@ async function pair(env: Record<string, string>) {
 }
 
 describe.each([
-  ["any origin", {}],
-  ["one origin", { ORBIVANE_CORS_ORIGIN: "https://app.example" }],
+  ["the app's default origins", {}],
+  ["an app origin of the deployment", { ORBIVANE_APP_ORIGINS: "https://app.example" }],
 ])("documents answered ahead of the application, %s", (_, env) => {
   let s: Awaited<ReturnType<typeof pair>>;
   let servers: RunningServer[];
@@ -65,6 +65,9 @@ describe.each([
       ["GET", { "if-none-match": etag ?? "" }],
       ["GET", { "if-none-match": '"other"' }],
       ["GET", { origin: "https://elsewhere.example" }],
+      ["GET", { origin: "https://localhost" }],
+      ["GET", { origin: "https://app.example", "accept-encoding": "gzip" }],
+      ["HEAD", { origin: "capacitor://localhost" }],
     ];
     const before = s.answered();
     for (const path of PATHS) {

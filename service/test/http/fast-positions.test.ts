@@ -9,12 +9,17 @@ interface Raw {
   body: string;
 }
 
-async function rawText(port: number, method: string, path: string): Promise<Raw> {
-  const answer = await raw(port, method, path);
+async function rawText(
+  port: number,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<Raw> {
+  const answer = await raw(port, method, path, headers);
   return { ...answer, body: answer.body.toString("utf8") };
 }
 
-const ENV = { ORBIVANE_KEY_BUDGET: "3", ORBIVANE_CORS_ORIGIN: "https://app.example" };
+const ENV = { ORBIVANE_KEY_BUDGET: "3", ORBIVANE_APP_ORIGINS: "https://app.example" };
 const BUDGET_NOW = () => Date.parse("2025-01-24T00:00:00Z");
 const at = (tail: string) => `/rest/v1/satellite/positions/${tail}`;
 
@@ -57,9 +62,12 @@ describe("positions answered ahead of the application", () => {
   afterAll(() => Promise.all([fast.stop(), plain.stop()]));
 
   /** The same request to both; their answers and log lines (less time and duration) must agree. */
-  async function both(method: string, path: string) {
+  async function both(method: string, path: string, headers: Record<string, string> = {}) {
     const lines = [fast.log.lines.length, plain.log.lines.length];
-    const answers = [await rawText(fast.port, method, path), await rawText(plain.port, method, path)];
+    const answers = [
+      await rawText(fast.port, method, path, headers),
+      await rawText(plain.port, method, path, headers),
+    ];
     const logged = [fast, plain].map((s, i) =>
       s.log.lines
         .slice(lines[i])
@@ -73,21 +81,27 @@ describe("positions answered ahead of the application", () => {
 
   it("give the same status, header lines, bytes and log lines, budget and refusals included", async () => {
     const before = fast.answered();
-    const asks: [string, number][] = [
-      [`44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 200],
-      [`44714/21.1888/72.8293/0/120&apiKey=WRONG-KEY`, 403],
+    const app = { origin: "https://app.example" };
+    const elsewhere = { origin: "https://elsewhere.example" };
+    const asks: [string, number, Record<string, string>?][] = [
+      [`44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 200, app],
+      [`44714/21.1888/72.8293/0/120&apiKey=WRONG-KEY`, 403, app],
+      [`44714/21.1888/72.8293/0/120&apiKey=WRONG-KEY`, 403, elsewhere],
       [`99/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 404],
       [`44714/north/72.8293/0/120&apiKey=${DEV_KEY}`, 400],
       ["44714/21.1888/72.8293/0/120", 401],
       [`61001/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 422],
       [`44714/47.37/8.54/408/300/&apiKey=${DEV_KEY}`, 200],
-      [`44714/21.1888/72.8293/0/1&apikey=${DEV_KEY}`, 200],
+      [`44714/21.1888/72.8293/0/1&apikey=${DEV_KEY}`, 200, elsewhere],
       // the budget of 3 is spent
       [`44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`, 429],
     ];
-    for (const [tail, status] of asks) {
-      const answer = await both("GET", at(tail));
+    for (const [tail, status, headers] of asks) {
+      const answer = await both("GET", at(tail), headers);
       expect([tail, answer.status]).toEqual([tail, status]);
+      // the asking page's origin only when it is the app's, never a wildcard
+      const allowed = answer.headers.filter((h) => h.startsWith("access-control-allow-origin: "));
+      expect(allowed).toEqual(headers === app ? ["access-control-allow-origin: https://app.example"] : []);
     }
     expect(fast.answered() - before).toBe(asks.length);
   });

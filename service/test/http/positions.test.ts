@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => s.stop());
 
-const get = (path: string) => fetch(s.base + path);
+const get = (path: string, headers: Record<string, string> = {}) => fetch(s.base + path, { headers });
 
 interface Answer {
   info: { satname: string; satid: number; transactionscount: number };
@@ -22,9 +22,9 @@ interface Answer {
 
 describe("positions endpoint", () => {
   it("answers the app's request with 120 positions, one per second from the request second", async () => {
-    const res = await get(APP_PATH(44714));
+    const res = await get(APP_PATH(44714), { origin: "https://localhost" });
     expect(res.status).toBe(200);
-    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-origin")).toBe("https://localhost");
     const body = (await res.json()) as Answer;
     expect(body.info).toEqual({ satname: "STARLINK-1008", satid: 44714, transactionscount: 1 });
     expect(body.positions).toHaveLength(120);

@@ -111,7 +111,9 @@ describe("security headers", () => {
     const policy = page.headers.get("content-security-policy") ?? "";
     const directive = (name: string) => policy.split("; ").find((d) => d.startsWith(`${name} `)) ?? "";
     expect(directive("default-src")).toBe("default-src 'self'");
-    expect(directive("frame-ancestors")).toBe("frame-ancestors 'self'");
+    expect(directive("frame-ancestors")).toBe(
+      "frame-ancestors 'self' https://localhost capacitor://localhost",
+    );
     expect(directive("script-src")).toBe(`script-src 'self' ${sha256(INLINE_SCRIPT)}`);
     expect(directive("style-src")).toBe(`style-src 'self' ${sha256(INLINE_STYLE)}`);
     expect(directive("img-src")).toContain("https://tiles.example.org");
@@ -136,10 +138,10 @@ describe("security headers", () => {
   it("answers a CORS preflight of the data routes without a policy meant for pages", async () => {
     const pre = await fetch(`${s.base}/json/sl.json`, {
       method: "OPTIONS",
-      headers: { origin: "http://localhost", "access-control-request-method": "GET" },
+      headers: { origin: "https://localhost", "access-control-request-method": "GET" },
     });
     expect(pre.status).toBe(204);
-    expect(pre.headers.get("access-control-allow-origin")).toBe("*");
+    expect(pre.headers.get("access-control-allow-origin")).toBe("https://localhost");
     expect(pre.headers.get("content-security-policy")).toBeNull();
   });
 });

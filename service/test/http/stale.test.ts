@@ -65,10 +65,21 @@ describe("January's element sets served in June", () => {
   });
 });
 
-describe("element sets older than the age cap", () => {
+describe.each([
+  [
+    "older than the age cap (June 2025, five months after their epochs)",
+    "2025-06-24T00:00:00Z",
+    "satellite 44714 has elements older than 30 days",
+  ],
+  [
+    "dated beyond the age cap ahead (November 2024, two months before their epochs)",
+    "2024-11-20T00:00:00Z",
+    "satellite 44714 has elements dated more than 30 days ahead",
+  ],
+])("element sets %s", (_when, clock, refusal) => {
   let s: Started;
   beforeAll(async () => {
-    s = await startService({ ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: "2025-06-24T00:00:00Z" });
+    s = await startService({ ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: clock });
   });
   afterAll(() => s.stop());
 
@@ -81,9 +92,22 @@ describe("element sets older than the age cap", () => {
     expect(doc.omitted).toBeGreaterThan(15);
     const res = await fetch(s.base + positions(44714));
     expect(res.status).toBe(422);
-    expect(((await res.json()) as { error: string }).error).toMatch(/elements older than 30 days/);
+    expect(((await res.json()) as { error: string }).error).toBe(refusal);
     expect(s.log.lines.join("\n")).toMatch(
-      / propagation\.omitted constellation=starlink omitted=\d+ failed=\d+ stale=\d+/,
+      / propagation\.omitted constellation=starlink omitted=\d+ failed=\d+ stale=[1-9]\d*/,
     );
+  });
+});
+
+describe("element sets within the age cap either side of their epochs", () => {
+  it.each(["2024-12-29T00:00:00Z", "2025-02-18T00:00:00Z"])("are served at %s", async (clock) => {
+    const s = await startService({ ORBIVANE_ELEMENTS_DIR: elements, ORBIVANE_CLOCK: clock });
+    try {
+      const doc = (await (await fetch(`${s.base}/json/sl.json`)).json()) as { sats: { id: number }[] };
+      expect(doc.sats.map((sat) => sat.id)).toContain(44714);
+      expect((await fetch(s.base + positions(44714))).status).toBe(200);
+    } finally {
+      await s.stop();
+    }
   });
 });

@@ -18,6 +18,29 @@ describe("hourly budget in memory", () => {
     expect(await budget.take("a")).toEqual({ granted: true, count: 2 });
     expect(await budget.take("b")).toEqual({ granted: true, count: 1 });
   });
+
+  it("has a transaction exactly 60 minutes old out of the window, and one a millisecond younger in it", async () => {
+    const now = { ms: 0 };
+    const budget = new MemoryBudget(1, () => now.ms);
+    expect((await budget.take("a")).granted).toBe(true);
+    now.ms = 60 * 60_000 - 1;
+    expect(await budget.take("a")).toEqual({ granted: false, retryAfterSeconds: 1 });
+    now.ms = 60 * 60_000;
+    expect(await budget.take("a")).toEqual({ granted: true, count: 1 });
+  });
+
+  it.each([
+    // 1799.3 s to wait: rounded up, never down to a time when the budget is still spent
+    [30 * 60_000 + 700, 1800],
+    [30 * 60_000, 1800],
+    [60 * 60_000 - 200, 1],
+  ])("at %i ms answers Retry-After %i s, rounded up", async (at, seconds) => {
+    const now = { ms: 0 };
+    const budget = new MemoryBudget(1, () => now.ms);
+    await budget.take("a");
+    now.ms = at;
+    expect(await budget.take("a")).toEqual({ granted: false, retryAfterSeconds: seconds });
+  });
 });
 
 describe("key ring", () => {

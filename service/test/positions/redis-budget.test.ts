@@ -65,6 +65,23 @@ describe("key budgets shared in Redis", () => {
     expect(keys.join(" ")).not.toContain(KEY);
   });
 
+  it("lets a key's budget expire in Redis 60 minutes after its last transaction", async () => {
+    const budget = await RedisBudget.connect(redis.url, 5);
+    const { Redis } = await import("ioredis");
+    const client = new Redis(redis.url);
+    try {
+      await budget.take("expiring");
+      const [key] = (await client.keys("orbivane:budget:*")).filter((k) => k.endsWith("expiring"));
+      expect(key).toBeDefined();
+      const ttl = await client.pttl(key as string);
+      expect(ttl).toBeGreaterThan(59 * 60_000);
+      expect(ttl).toBeLessThanOrEqual(60 * 60_000);
+    } finally {
+      await client.quit();
+      await budget.close();
+    }
+  });
+
   it("answers 503 while Redis is down, and a start without it stops naming the address", async () => {
     const spare = await startRedis();
     const env = { ORBIVANE_REDIS_URL: spare.url, ORBIVANE_API_KEYS: KEY };

@@ -6,7 +6,7 @@ import type { RemoteConfig } from "./remote_config_types";
  * the default Firebase app comes from the platform's own configuration; in a browser it is made from
  * the build's Firebase settings. The SDK is loaded only when this back end is used.
  */
-export function createFirebaseRemoteConfig(settings: FirebaseSettings, native: boolean): RemoteConfig {
+export function createFirebaseRemoteConfig(settings: FirebaseSettings | null, native: boolean): RemoteConfig {
   // A Capacitor plugin answers every property, `then` too, so it is never what a promise resolves to.
   const loaded = import("@capacitor-firebase/remote-config");
   const withPlugin = async <T>(
@@ -15,6 +15,7 @@ export function createFirebaseRemoteConfig(settings: FirebaseSettings, native: b
   return {
     async initializeApp() {
       if (native) return;
+      if (settings === null) throw new Error("no Firebase project in this build");
       const { getApps, initializeApp } = await import("firebase/app");
       if (getApps().length === 0) {
         initializeApp({ apiKey: settings.apiKey, projectId: settings.projectId, appId: settings.appId });

@@ -90,6 +90,11 @@ export interface BannerAd extends DrawnAd {
   readonly responseInfo: string;
   /** Starts the load; resolves once the request has been handed over, the listener hears the outcome. */
   load(): Promise<void>;
+  /**
+   * Banners the SDK docks over the page itself (AdMob's) show only while told to: not before, and
+   * not while their screen is covered. Banners drawn in the page have no such step.
+   */
+  setShown?(shown: boolean): Promise<void>;
   dispose(): Promise<void>;
 }
 

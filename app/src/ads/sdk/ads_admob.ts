@@ -175,6 +175,14 @@ export function createAdMobSdk(options: AdMobOptions, plugin: AdMobPluginLike = 
     },
     createBannerAd(adUnitId, size, listener) {
       let released = false;
+      /** What the screen asked for: the plugin's banner is docked visible as soon as it is asked for. */
+      let wanted = false;
+      /** The plugin holds a banner view for this ad (showBanner has been answered). */
+      let docked = false;
+      const apply = async () => {
+        if (!docked || currentBanner?.ad !== ad) return;
+        await (wanted ? plugin.resumeBanner() : plugin.hideBanner()).catch(() => {});
+      };
       // The plugin draws the banner itself, docked at the bottom over our slot; the view only keeps
       // its place.
       const ad: BannerAd = {
@@ -191,16 +199,32 @@ export function createAdMobSdk(options: AdMobOptions, plugin: AdMobPluginLike = 
           currentBanner = {
             ad,
             loaded: () => listener.onAdLoaded(ad),
-            failed: (error) => listener.onAdFailedToLoad(ad, error),
+            failed: (error) => {
+              docked = false;
+              listener.onAdFailedToLoad(ad, error);
+            },
           };
-          await plugin
-            .showBanner({
+          try {
+            await plugin.showBanner({
               adId: adUnitId,
               adSize: BannerAdSize.ADAPTIVE_BANNER,
               position: BannerAdPosition.BOTTOM_CENTER,
               isTesting: options.testing,
-            })
-            .catch((error: unknown) => listener.onAdFailedToLoad(ad, adError(error)));
+            });
+          } catch (error) {
+            listener.onAdFailedToLoad(ad, adError(error));
+            return;
+          }
+          // released while the plugin was making its view: that view goes too
+          if (released) await plugin.removeBanner().catch(() => {});
+          if (released || currentBanner?.ad !== ad) return;
+          docked = true;
+          await apply();
+        },
+        async setShown(shown) {
+          if (released || wanted === shown) return;
+          wanted = shown;
+          await apply();
         },
         async dispose() {
           if (released) return;

@@ -1,3 +1,4 @@
+import { fetchThroughApp, isFramedWithoutOrigin } from "../framed";
 import { CONSTELLATIONS, type Constellation, type ConstellationKey } from "./constellations";
 
 /** One satellite as the map needs it: a position now and one a little later. */
@@ -111,10 +112,14 @@ export function documentUrl(constellation: Constellation, pageUrl: string): stri
   return new URL(constellation.url, pageUrl).href;
 }
 
+/** The network, or, framed by the app without an origin of its own, the app that frames the page. */
+const defaultFetcher: Fetcher = (url, init) =>
+  isFramedWithoutOrigin() ? fetchThroughApp(url) : fetch(url, init);
+
 /** Fetches and parses one document; never throws, a failure comes back as its reason. */
 export async function loadDocument(
   constellation: Constellation,
-  fetcher: Fetcher = (url, init) => fetch(url, init),
+  fetcher: Fetcher = defaultFetcher,
   now: () => number = () => performance.now(),
   pageUrl: string = location.href,
 ): Promise<LoadResult> {

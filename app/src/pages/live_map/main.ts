@@ -2,6 +2,7 @@ import "@fontsource/inter/400.css";
 import "@fontsource/inter/500.css";
 import "@fontsource/inter/700.css";
 import "./live_map.css";
+import { keepToThisPage } from "../framed";
 import {
   AUTO_ROTATE_DELAY_MS,
   autoRotate,
@@ -41,6 +42,9 @@ const IDLE_FRAME_MS = 500;
 const TOP_RESERVE = 56;
 const BOTTOM_RESERVE = 124;
 const TAP_REACH_PX = 18;
+
+// In the app's web view the page keeps the user on itself: its links and forms go nowhere.
+keepToThisPage();
 
 const root = document.getElementById("live-map") as HTMLElement;
 const starsCanvas = root.querySelector<HTMLCanvasElement>(".lm-stars") as HTMLCanvasElement;

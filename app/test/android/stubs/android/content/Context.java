@@ -4,4 +4,5 @@ public abstract class Context {
     public static final int MODE_PRIVATE = 0;
     public abstract SharedPreferences getSharedPreferences(String name, int mode);
     public abstract Resources getResources();
+    public abstract android.content.pm.PackageManager getPackageManager();
 }

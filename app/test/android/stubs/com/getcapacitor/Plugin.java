@@ -7,4 +7,5 @@ public class Plugin {
     public Activity getActivity() { return null; }
     public Bridge getBridge() { return null; }
     protected void notifyListeners(String eventName, JSObject data) {}
+    public Boolean shouldOverrideLoad(android.net.Uri url) { return null; }
 }

@@ -19,6 +19,7 @@ import com.google.android.gms.ads.nativead.NativeAdView;
 import java.lang.ref.WeakReference;
 import java.util.HashMap;
 import java.util.Map;
+import java.util.concurrent.atomic.AtomicInteger;
 
 /**
  * AdMob native ads drawn by the app's three layouts, laid over the web view where the page has
@@ -29,9 +30,10 @@ import java.util.Map;
 public class NativeAdsPlugin extends Plugin {
     private static WeakReference<NativeAdsPlugin> live = new WeakReference<>(null);
 
+    /** Touched on the main thread only. */
     private final Map<String, Slot> slots = new HashMap<>();
     private FrameLayout overlay;
-    private int nextId = 1;
+    private final AtomicInteger nextId = new AtomicInteger(1);
 
     private static final class Slot {
         final String factoryId;
@@ -48,6 +50,11 @@ public class NativeAdsPlugin extends Plugin {
         live = new WeakReference<>(this);
     }
 
+    /**
+     * Starts a load and answers with the ad's id at once. The ads SDK wants its loader built and
+     * started on the main thread, which is also where its callbacks arrive and where the slots live;
+     * a plugin method runs on the plugin's own thread.
+     */
     @PluginMethod
     public void loadAd(PluginCall call) {
         String adUnitId = call.getString("adUnitId", "");
@@ -56,29 +63,31 @@ public class NativeAdsPlugin extends Plugin {
             call.reject("unknown native ad factory id: " + factoryId);
             return;
         }
-        String adId = "native-" + nextId++;
-        Slot slot = new Slot(factoryId);
-        slots.put(adId, slot);
-        AdLoader loader = new AdLoader.Builder(getContext(), adUnitId)
-            .forNativeAd(ad -> onLoaded(adId, ad))
-            .withAdListener(new AdListener() {
-                @Override
-                public void onAdFailedToLoad(LoadAdError error) {
-                    JSObject event = new JSObject();
-                    event.put("adId", adId);
-                    event.put("code", error.getCode());
-                    event.put("message", error.getMessage());
-                    notifyListeners("nativeAdFailedToLoad", event);
-                }
-            })
-            .withNativeAdOptions(new NativeAdOptions.Builder().build())
-            .build();
-        loader.loadAd(new AdRequest.Builder().build());
-        JSObject started = new JSObject();
-        started.put("adId", adId);
-        call.resolve(started);
+        String adId = "native-" + nextId.getAndIncrement();
+        getActivity().runOnUiThread(() -> {
+            slots.put(adId, new Slot(factoryId));
+            AdLoader loader = new AdLoader.Builder(getContext(), adUnitId)
+                .forNativeAd(ad -> onLoaded(adId, ad))
+                .withAdListener(new AdListener() {
+                    @Override
+                    public void onAdFailedToLoad(LoadAdError error) {
+                        JSObject event = new JSObject();
+                        event.put("adId", adId);
+                        event.put("code", error.getCode());
+                        event.put("message", error.getMessage());
+                        notifyListeners("nativeAdFailedToLoad", event);
+                    }
+                })
+                .withNativeAdOptions(new NativeAdOptions.Builder().build())
+                .build();
+            loader.loadAd(new AdRequest.Builder().build());
+            JSObject started = new JSObject();
+            started.put("adId", adId);
+            call.resolve(started);
+        });
     }
 
+    /** On the main thread, where the loader delivers its ads. */
     private void onLoaded(String adId, NativeAd ad) {
         Slot slot = slots.get(adId);
         if (slot == null) {

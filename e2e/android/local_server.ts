@@ -1,0 +1,49 @@
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer, type Server } from "node:http";
+import { extname, join, normalize, sep } from "node:path";
+
+const TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".gif": "image/gif",
+  ".mp4": "video/mp4",
+  ".woff2": "font/woff2",
+  ".svg": "image/svg+xml",
+};
+
+/**
+ * The app's files as Capacitor's local server on Android gives them to its web view: a file by its
+ * path, and every other path (a service path such as /ads/remote-config included) answered with
+ * index.html and status 200. It sends no security headers of its own, as that server does not.
+ */
+export function capacitorLocalServer(root: string): Server {
+  const base = normalize(root + sep);
+  return createServer(async (req, res) => {
+    let path = "/";
+    try {
+      path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    } catch {
+      // an undecodable path is no file: the page answers it
+    }
+    let file = normalize(join(base, path));
+    let found = file.startsWith(base) && (await stat(file).catch(() => null))?.isFile() === true;
+    if (!found) {
+      file = join(base, "index.html");
+      found = true;
+    }
+    const info = await stat(file);
+    res.writeHead(200, {
+      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-length": info.size,
+    });
+    if (req.method === "HEAD") res.end();
+    else createReadStream(file).pipe(res);
+  });
+}
