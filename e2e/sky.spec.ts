@@ -283,6 +283,11 @@ test("screens on the built-in catalogue say it is demo data; on real element fil
     );
     await expect(page.locator(".passes-panel")).toHaveAttribute("data-status", /ready|error/);
     await expect(page.locator(".route:last-child .demo-notice")).toHaveCount(notice);
+    // and the track map over it
+    await page.getByRole("button", { name: "TRACK IT" }).click();
+    await expect(page.locator(".map-screen")).toBeVisible();
+    await expect(page.locator(".route:last-child .demo-notice")).toHaveCount(notice);
+    await page.locator(".route:last-child .app-bar__back").click();
     await page.locator(".route:last-child .app-bar__back").click();
     await page.locator(".route:last-child .app-bar__back").click();
     await page.getByText("Above you now", { exact: true }).click();

@@ -70,6 +70,16 @@ for (const locale of LOCALES) {
     await page.locator(".above-card").click();
     await expect(page.locator(".above-row").first()).toBeVisible();
     await shot(page, "above", locale);
+    await page.locator(".route:last-child .app-bar__back").click();
+
+    // the demo notice on a list and on the track map
+    await page.locator(".home-card").nth(1).click();
+    await expect(page.locator(".list-window li").first()).toBeVisible();
+    await shot(page, "list-demo", locale);
+    await page.locator(".list-window li").first().click();
+    await page.locator(".detail-track").click();
+    await expect(page.locator(".map-screen .leaflet-marker-icon").first()).toBeVisible({ timeout: 15_000 });
+    await shot(page, "track-map-demo", locale);
   });
 
   test(`sky states in ${locale.join("_")}`, async ({ page, context }) => {
