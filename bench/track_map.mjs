@@ -1,16 +1,20 @@
 // The track map in Chromium on a throttled CPU: what one playback tick costs in script, style and
-// layout, and paint; how long from the positions' arrival to the map's first frame; and the bytes
-// the screen adds to the app.
-//   node bench/track_map.mjs [--runs 7] [--throttle 4] [--ticks 10]
+// layout, and paint; how long from the positions' arrival to the map's first frame and to every tile
+// of the first view; and the bytes the screen adds to the app. The baseline, in the same run and
+// alternating with the app, is a bare Leaflet page on the same origin: it fetches the same positions,
+// makes its map on their arrival with the same tiles, and moves one marker with the same icon.
+//   node bench/track_map.mjs [--runs 7] [--throttle 4] [--ticks 10] [--app-dir app/dist-test] [--port 18556]
 // Needs a build made with VITE_TEST_HOOKS=1 (npm run build with it set; it goes to app/dist-test);
-// prints medians.
+// prints medians and the load average.
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
+import { loadavg } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { mainThreads, recordTrace } from "./main_thread_trace.mjs";
 import { onboarded, serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -19,12 +23,14 @@ const { values } = parseArgs({
     runs: { type: "string", default: "7" },
     throttle: { type: "string", default: "4" },
     ticks: { type: "string", default: "10" },
+    "app-dir": { type: "string", default: "app/dist-test" },
+    port: { type: "string", default: "18556" },
   },
 });
 const runs = Number(values.runs);
 const throttle = Number(values.throttle);
 const ticks = Number(values.ticks);
-const port = 18556;
+const port = Number(values.port);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -60,10 +66,7 @@ function unionMs(intervals) {
 
 /** Time in each kind on the page's main thread, and on the raster threads for paint. */
 function sumTrace(events) {
-  const names = new Map();
-  for (const e of events)
-    if (e.ph === "M" && e.name === "thread_name") names.set(`${e.pid}:${e.tid}`, e.args.name);
-  const main = new Set([...names].filter(([, n]) => n === "CrRendererMain").map(([k]) => k));
+  const main = mainThreads(events);
   const out = {};
   for (const [kind, set] of Object.entries(KINDS)) {
     const intervals = [];
@@ -79,23 +82,11 @@ function sumTrace(events) {
 }
 
 async function traced(cdp, work) {
-  const events = [];
-  const onData = (d) => events.push(...d.value);
-  cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    transferMode: "ReportEvents",
-    traceConfig: { includedCategories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] },
-  });
-  await work();
-  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
-  return sumTrace(events);
+  return sumTrace(await recordTrace(cdp, work));
 }
 
 // Bytes: what the map screen loads on top of the home screen (found by watching the network).
-const appDir = join(repo, "app", "dist-test");
+const appDir = resolve(repo, values["app-dir"]);
 const assetsDir = join(appDir, "assets");
 const sizeOf = (file) => {
   const bytes = readFileSync(join(assetsDir, file));
@@ -112,22 +103,75 @@ const satellite = [...doc.sats].sort(
   (a, b) => Math.hypot(a.lat - 22, a.lng - 78) - Math.hypot(b.lat - 22, b.lng - 78),
 )[0];
 
+// The baseline page: Leaflet and its stylesheet inline, nothing else.
+const leafletJs = readFileSync(join(repo, "node_modules", "leaflet", "dist", "leaflet.js"), "utf8");
+const leafletCss = readFileSync(join(repo, "node_modules", "leaflet", "dist", "leaflet.css"), "utf8");
+const iconPng = readFileSync(join(repo, "app", "assets", "images", "sat_map_icn.png"));
+const iconWidth = 40;
+const iconHeight = Math.round((iconWidth * iconPng.readUInt32BE(20)) / iconPng.readUInt32BE(16));
+const barePage = `<!doctype html><meta name=viewport content="width=device-width">
+<style>${leafletCss} html,body{margin:0;height:100%;background:#000} #map{position:absolute;inset:0;background:#0b2246}</style>
+<div id=map></div><script>${leafletJs}</script>
+<script>
+window.startBare = async (id) => {
+  const answer = await (await fetch("/rest/v1/satellite/positions/" + id + "/21.1888/72.8293/0/120&apiKey=ORBDEV-LOCAL0-DEMO00-0001")).json();
+  window.__arrived = performance.now();
+  const p = answer.positions;
+  const map = L.map("map", { zoomControl: false, center: [p[0].satlatitude, p[0].satlongitude], zoom: 5, maxZoom: 18 });
+  L.tileLayer(location.origin + "/tiles/hybrid/{z}/{x}/{y}.png", { maxNativeZoom: 6, maxZoom: 18 }).addTo(map);
+  requestAnimationFrame(() => { window.__firstFrame = performance.now(); });
+  const icon = L.icon({ iconUrl: "/__bare/icon.png", iconSize: [${iconWidth}, ${iconHeight}], iconAnchor: [${iconWidth / 2}, ${iconHeight}] });
+  let i = 0;
+  let marker = null;
+  setInterval(() => {
+    i = (i + 1) % p.length;
+    const at = [p[i].satlatitude, p[i].satlongitude];
+    if (marker) marker.setLatLng(at);
+    else marker = L.marker(at, { icon }).addTo(map);
+  }, 1000);
+};
+</script>`;
+
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath });
-const results = { firstFrame: [], tilesShown: [], tick: [], idle: [] };
+const blank = () => ({ firstFrame: [], tilesShown: [], tick: [], idle: [] });
+const results = { app: blank(), bare: blank() };
 let added = [];
-try {
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 690 },
-      isMobile: true,
-      hasTouch: true,
+
+/**
+ * Notes when the positions arrive (the app's own fetch) and the frame after the map's first tiles are
+ * asked for (the map has its view then, whether it was made before the positions or with them).
+ */
+function watchArrival() {
+  const w = window;
+  const fetchOriginal = w.fetch.bind(w);
+  w.fetch = async (...args) => {
+    const response = await fetchOriginal(...args);
+    if (String(args[0]).includes("/rest/v1/satellite/positions/")) w.__arrived = performance.now();
+    return response;
+  };
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(".leaflet-tile")) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      w.__firstFrame ??= performance.now();
     });
-    await onboarded(context);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.clock.install();
+  }).observe(document.body, { childList: true, subtree: true });
+}
+
+async function measure(kind, first) {
+  const out = results[kind];
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  await onboarded(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.clock.install();
+  if (kind === "app") {
     await page.goto(base);
     await page.locator(".first-screen").waitFor();
     const loaded = [];
@@ -135,56 +179,56 @@ try {
       const path = new URL(r.url()).pathname;
       if (/\/assets\/.*\.(js|css)$/.test(path)) loaded.push(path.slice(path.lastIndexOf("/") + 1));
     });
-    // the page notes when the positions arrive and when the map's first frame follows
-    await page.evaluate(() => {
-      const w = window;
-      const fetchOriginal = w.fetch.bind(w);
-      w.fetch = async (...args) => {
-        const response = await fetchOriginal(...args);
-        if (String(args[0]).includes("/rest/v1/satellite/positions/")) w.__arrived = performance.now();
-        return response;
-      };
-      new MutationObserver((_, observer) => {
-        if (!document.querySelector(".leaflet-container")) return;
-        observer.disconnect();
-        // the frame after the map's elements are in: camera set, tiles asked for
-        requestAnimationFrame(() => {
-          w.__firstFrame = performance.now();
-        });
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await page.evaluate(watchArrival);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.evaluate((s) => window.__orbivane.openTrackMap(s), satellite);
-    await page.locator(".leaflet-container").waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => window.__firstFrame !== undefined);
-    await page.waitForFunction(() => {
-      const tiles = [...document.querySelectorAll(".leaflet-tile")];
-      return tiles.length > 0 && tiles.every((t) => t.classList.contains("leaflet-tile-loaded"));
-    });
-    const t = await page.evaluate(() => ({
-      arrived: window.__arrived,
-      frame: window.__firstFrame,
-      now: performance.now(),
-    }));
-    results.firstFrame.push(t.frame - t.arrived);
-    results.tilesShown.push(t.now - t.arrived);
-    if (i === 0) added = [...new Set(loaded)];
-    // ticks on a paused clock, one at a time, each given time to paint; then as long without a tick
-    await page.clock.pauseAt(Date.now() + 60_000);
-    await page.clock.runFor(1000);
-    await page.locator(".leaflet-marker-icon").waitFor();
-    const tick = await traced(cdp, async () => {
-      for (let k = 0; k < ticks; k++) {
-        await page.clock.runFor(1000);
-        await page.waitForTimeout(120);
-      }
-    });
-    const idle = await traced(cdp, async () => {
-      for (let k = 0; k < ticks; k++) await page.waitForTimeout(120);
-    });
-    results.tick.push(tick);
-    results.idle.push(idle);
-    await context.close();
+    if (first) added = loaded;
+  } else {
+    await page.route("**/__bare/**", (r) =>
+      r.request().url().endsWith(".png")
+        ? r.fulfill({ contentType: "image/png", body: iconPng })
+        : r.fulfill({ contentType: "text/html", body: barePage }),
+    );
+    await page.goto(`${base}/__bare/leaflet.html`);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await page.evaluate((id) => void window.startBare(id), satellite.id);
+  }
+  await page.locator(".leaflet-container").waitFor({ timeout: 30_000 });
+  await page.waitForFunction(() => window.__firstFrame !== undefined && window.__arrived !== undefined);
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll(".leaflet-tile")];
+    return tiles.length > 0 && tiles.every((t) => t.classList.contains("leaflet-tile-loaded"));
+  });
+  const t = await page.evaluate(() => ({
+    arrived: window.__arrived,
+    frame: window.__firstFrame,
+    now: performance.now(),
+  }));
+  out.firstFrame.push(Math.max(0, t.frame - t.arrived));
+  out.tilesShown.push(t.now - t.arrived);
+  // ticks on a paused clock, one at a time, each given time to paint; then as long without a tick
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.clock.runFor(1000);
+  await page.locator(".leaflet-marker-icon").waitFor();
+  const tick = await traced(cdp, async () => {
+    for (let k = 0; k < ticks; k++) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(120);
+    }
+  });
+  const idle = await traced(cdp, async () => {
+    for (let k = 0; k < ticks; k++) await page.waitForTimeout(120);
+  });
+  out.tick.push(tick);
+  out.idle.push(idle);
+  await context.close();
+}
+
+try {
+  for (let i = 0; i < runs; i++) {
+    // alternate which goes first, so that neither always meets the machine in the same state
+    const order = i % 2 === 0 ? ["app", "bare"] : ["bare", "app"];
+    for (const kind of order) await measure(kind, i === 0);
   }
 } finally {
   await browser.close();
@@ -194,19 +238,35 @@ try {
 const entrySize = entry
   .map(sizeOf)
   .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
-const addedSize = added
+const addedSize = [...new Set(added)]
   .map(sizeOf)
   .reduce((a, b) => ({ raw: a.raw + b.raw, gzip: a.gzip + b.gzip }), { raw: 0, gzip: 0 });
+const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}x` : "n/a");
 console.log(`home screen entry (${entry.join(", ")}): ${kb(entrySize.raw)}, ${kb(entrySize.gzip)} gzip`);
-console.log(`added by the track map (${added.join(", ")}): ${kb(addedSize.raw)}, ${kb(addedSize.gzip)} gzip`);
-console.log(`CPU ${throttle}x slower, ${runs} runs, medians:`);
 console.log(
-  `  positions' arrival -> map's first frame: ${median(results.firstFrame).toFixed(0)} ms; -> every tile of the first view shown: ${median(results.tilesShown).toFixed(0)} ms`,
+  `added by the track map (${[...new Set(added)].join(", ")}): ${kb(addedSize.raw)}, ${kb(addedSize.gzip)} gzip`,
 );
+console.log(
+  `CPU ${throttle}x slower, ${runs} runs of each, alternating, medians; load average ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")}`,
+);
+const app = results.app;
+const bare = results.bare;
+for (const [what, key] of [
+  ["positions' arrival -> the frame after the first tiles are asked for", "firstFrame"],
+  ["positions' arrival -> every tile of the first view shown", "tilesShown"],
+]) {
+  const a = median(app[key]);
+  const b = median(bare[key]);
+  console.log(`  ${what}: app ${a.toFixed(0)} ms, bare Leaflet ${b.toFixed(0)} ms (${ratio(a, b)})`);
+}
+const perTick = (r, kind) => r.tick.map((t, i) => (t[kind] - r.idle[i][kind]) / ticks);
 for (const kind of Object.keys(KINDS)) {
-  const perTick = results.tick.map((r, i) => (r[kind] - results.idle[i][kind]) / ticks);
-  const idle = results.idle.map((r) => r[kind] / ticks);
+  const a = median(perTick(app, kind));
+  const b = median(perTick(bare, kind));
+  const idle = median(app.idle.map((r) => r[kind] / ticks));
   console.log(
-    `  one tick, ${kind}: ${median(perTick).toFixed(2)} ms above the idle map (idle: ${median(idle).toFixed(2)} ms per 120 ms window)`,
+    `  one tick, ${kind}: app ${a.toFixed(2)} ms, bare Leaflet ${b.toFixed(2)} ms (${ratio(a, b)}) above the idle map (app idle: ${idle.toFixed(2)} ms per 120 ms window)`,
   );
 }

@@ -74,7 +74,7 @@ test.describe("population chart", () => {
 
   test("a tap on a category shows four tooltips, each 'Date:' and the label, the value below", async ({
     page,
-  }) => {
+  }, testInfo) => {
     await serveStatus(page, {
       starlink: [
         entry("2024-01-01", 5000, 4200, 300),
@@ -114,6 +114,7 @@ test.describe("population chart", () => {
         expect(overlap, `tooltips ${a} and ${b} overlap`).toBe(false);
       }
     }
+    await page.screenshot({ path: testInfo.outputPath("trackball.png") });
   });
 
   test("a finger moving along the plot drags the trackball from category to category", async ({ page }) => {

@@ -32,6 +32,22 @@ export async function openApp(page: Page, stored: Record<string, Stored> = {}): 
   await waitForHooks(page);
 }
 
+/**
+ * Opens the app on a first start (the onboarding not done) with these preferences stored, and waits
+ * until the splash screen is up; it then routes to the language screen.
+ */
+export async function openFirstStart(page: Page, stored: Record<string, Stored> = {}): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("e2e-seeded")) return;
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    }
+    sessionStorage.setItem("e2e-seeded", "1");
+  }, stored);
+  await page.goto("/", { waitUntil: "domcontentloaded" });
+  await waitForHooks(page);
+}
+
 /** A stored preference value, or null when the key is absent. */
 export async function readPref(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {

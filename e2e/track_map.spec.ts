@@ -329,3 +329,152 @@ test("the map library's code and styles load with the track map, not with the ho
   ).toEqual([".css", ".js"]);
   expect(await leafletStyled()).toBe(true);
 });
+
+/** Lets the next request through with its positions changed by `change` (the rest of the answer kept). */
+async function passChanged(
+  page: Page,
+  feed: PositionsFeed,
+  change: (positions: Position[]) => Position[],
+): Promise<Position[]> {
+  const route = await feed.next();
+  const response = await route.fetch();
+  const body = (await response.json()) as { positions: Position[] };
+  body.positions = change(body.positions);
+  await route.fulfill({ response, json: body });
+  await expect.poll(() => timerRunning(page), { message: "the playback timer" }).toBe(true);
+  return body.positions;
+}
+
+/** The marker's bottom centre, where it stands, relative to the map's centre. */
+async function offCentre(page: Page): Promise<{ dx: number; dy: number }> {
+  const view = await page.locator(".map-view").boundingBox();
+  const icon = await marker(page).boundingBox();
+  if (!view || !icon) throw new Error("map or marker not laid out");
+  return {
+    dx: icon.x + icon.width / 2 - (view.x + view.width / 2),
+    dy: icon.y + icon.height - (view.y + view.height / 2),
+  };
+}
+
+test("crossing the date line, the marker stays on the world copy in view and the view stays put", async ({
+  page,
+}, testInfo) => {
+  const { feed } = await openTrackMap(page);
+  // eastwards over the date line: 179.90, 179.935, 179.97, then -179.995, -179.96, ...
+  const batch = await passChanged(page, feed, (positions) =>
+    positions.map((p, i) => {
+      const east = 179.9 + 0.035 * i;
+      return { ...p, satlatitude: 10, satlongitude: Number((east >= 180 ? east - 360 : east).toFixed(3)) };
+    }),
+  );
+  const pane = page.locator(".leaflet-map-pane");
+  const paneTransform = () => pane.evaluate((e) => (e as HTMLElement).style.transform);
+  await page.clock.runFor(1000);
+  await expectMarkerAt(page, batch[1]);
+  const view = await paneTransform();
+  let last = await offCentre(page);
+  for (let i = 2; i <= 8; i++) {
+    await page.clock.runFor(1000);
+    await expectMarkerAt(page, batch[i]);
+    const now = await offCentre(page);
+    // 0.035 degrees of longitude is under a pixel at zoom 5: each step a small one to the east
+    expect(now.dx - last.dx, `step to position ${i}`).toBeGreaterThanOrEqual(0);
+    expect(now.dx - last.dx, `step to position ${i}`).toBeLessThan(3);
+    expect(Math.abs(now.dy)).toBeLessThan(6);
+    last = now;
+  }
+  expect(batch[3]?.satlongitude).toBeLessThan(-179.9);
+  await expect(marker(page)).toBeInViewport();
+  expect(await paneTransform()).toBe(view);
+  await page.screenshot({ path: testInfo.outputPath("date-line.png") });
+});
+
+test("an answer of 60 positions: the map and the marker on position 59 stay until the next answer moves it", async ({
+  page,
+}, testInfo) => {
+  const { feed } = await openTrackMap(page);
+  const batch = await passChanged(page, feed, (positions) => positions.slice(0, 60));
+  expect(batch).toHaveLength(60);
+  for (let i = 1; i <= 59; i++) {
+    await page.clock.runFor(1000);
+    await expectMarkerAt(page, batch[i]);
+  }
+  expect(feed.count).toBe(1);
+  // index 60 is past the answer: its positions are used up, the next batch is asked for at once
+  await page.clock.runFor(1000);
+  await expect.poll(() => feed.count).toBe(2);
+  expect(await timerRunning(page)).toBe(false);
+  // while the answer is on its way, the map stays with the marker where it was
+  await page.clock.runFor(3000);
+  await expect(page.locator(".map-view")).toBeVisible();
+  await expect(page.locator(".leaflet-tile-loaded").first()).toBeVisible();
+  await expectMarkerAt(page, batch[59]);
+  await expect(overlay(page)).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath("sixty-positions.png") });
+  const next = await passAndStart(page, feed);
+  await page.clock.runFor(1000);
+  await expectMarkerAt(page, next[1]);
+});
+
+test("leaving during the request raises no error in the page", async ({ page }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`${error.name}: ${error.message}`));
+  const { feed } = await openTrackMap(page);
+  await feed.next();
+  await hooks(page, (h) => h.pop());
+  await page.clock.runFor(2000);
+  await expect(page.locator(".map-screen")).toHaveCount(0);
+  expect(errors).toEqual([]);
+  // an unhandled rejection in the page is caught here: the check above could have failed
+  await page.evaluate(() => {
+    void Promise.reject(new DOMException("provoked", "AbortError"));
+  });
+  await expect.poll(() => errors).toEqual(["AbortError: provoked"]);
+});
+
+test("two quick zoom taps during the zoom animation are two levels, each way", async ({ page }, testInfo) => {
+  // the zoom animation runs on the page's clock only, so that the second tap surely comes during it
+  await page.addStyleTag({
+    content: ".leaflet-zoom-anim .leaflet-zoom-animated { transition-duration: 600s !important; }",
+  });
+  const { feed } = await openTrackMap(page);
+  await passAndStart(page, feed);
+  await page.clock.runFor(1000);
+  await expect(marker(page)).toHaveCount(1);
+  const levels = () =>
+    page
+      .locator(".leaflet-tile")
+      .evaluateAll((els) => [
+        ...new Set(els.map((e) => Number(/\/tiles\/\w+\/(\d+)\//.exec(e.getAttribute("src") ?? "")?.[1]))),
+      ]);
+  const settled = async () => {
+    await page.clock.runFor(300);
+    return levels();
+  };
+  await expect.poll(settled).toEqual([5]);
+  const pane = page.locator(".leaflet-map-pane");
+  for (const [button, expected] of [
+    ["Zoom out", 3],
+    ["Zoom in", 5],
+  ] as const) {
+    await page.getByRole("button", { name: button }).tap();
+    await page.clock.runFor(50);
+    await expect(pane).toHaveClass(/leaflet-zoom-anim/);
+    await page.getByRole("button", { name: button }).tap();
+    await expect.poll(settled, { message: `two taps of ${button}` }).toEqual([expected]);
+    if (expected === 3) {
+      // every tile of the new level in, and faded in, for the picture
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(300);
+          return page.locator(".leaflet-tile:not(.leaflet-tile-loaded)").count();
+        })
+        .toBe(0);
+      await page.screenshot({ path: testInfo.outputPath("zoomed-out.png") });
+    }
+  }
+  await expectMarkerAt(
+    page,
+    await markerPosition(page).then((p) => ({ satlatitude: p.lat, satlongitude: p.lng })),
+  );
+});

@@ -373,9 +373,14 @@ export function WindowedList<T>(props: {
   latest.current = props;
   const pool = useRef(new Map<number, RowSlot<T>>());
   const shownHeight = useRef(-1);
+  const drawnList = useRef<readonly T[] | null>(null);
+  // True from a new list until the user scrolls again: a fling still under way carries on from the
+  // new offset (setting it does not end the fling), so its scrolling is undone.
+  const pinned = useRef(false);
   const [view, setView] = useState({ top: 0, height: screenHeight() });
   const measure = () => {
     const el = ref.current;
+    if (el && pinned.current && el.scrollTop !== 0) el.scrollTop = 0;
     if (el)
       setView((old) =>
         old.top === el.scrollTop && old.height === el.clientHeight
@@ -390,6 +395,19 @@ export function WindowedList<T>(props: {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const unpin = () => {
+      pinned.current = false;
+    };
+    // Passive, so that no touch waits for this page to answer before it scrolls.
+    const events = ["touchstart", "wheel", "pointerdown", "keydown"] as const;
+    for (const type of events) el.addEventListener(type, unpin, { passive: true });
+    return () => {
+      for (const type of events) el.removeEventListener(type, unpin);
+    };
+  }, []);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
@@ -402,11 +420,12 @@ export function WindowedList<T>(props: {
         shownHeight.current = height;
         list.style.height = `${height}px`;
       }
-      // A shorter list can pull the scroll offset back; only then is the offset read again, since
-      // reading it forces a layout on every keystroke.
-      if (view.top > 0 && height < view.top + view.height) measure();
-      const first = Math.max(0, Math.floor(view.top / pitch) - OVERSCAN);
-      const last = Math.min(shown.length, Math.ceil((view.top + view.height) / pitch) + OVERSCAN);
+      // A new list (a search's result) starts at its first row, wherever the last one was left.
+      const isNew = drawnList.current !== null && drawnList.current !== shown;
+      drawnList.current = shown;
+      const top = isNew ? 0 : view.top;
+      const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
+      const last = Math.min(shown.length, Math.ceil((top + view.height) / pitch) + OVERSCAN);
       // More slots than the widest window, so a row keeps its slot as the window moves.
       const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
       const rows = pool.current;
@@ -442,6 +461,13 @@ export function WindowedList<T>(props: {
           row.size = size;
           row.li.setAttribute("aria-setsize", size);
         }
+      }
+      const el = ref.current;
+      if (isNew && el) {
+        // Written after the rows, so that the layout it needs is the frame's own.
+        el.scrollTop = 0;
+        pinned.current = true;
+        setView((old) => (old.top === 0 ? old : { top: 0, height: old.height }));
       }
     };
     return effect(() => draw(items.value));

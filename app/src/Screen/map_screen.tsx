@@ -14,8 +14,9 @@ import { DemoNotice } from "../sky/demo_notice";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { AppBar } from "../utils/app_bar";
 import { whiteiner } from "../utils/app_textsyle";
-import { markers, setTrackTimer, trackTimer } from "../utils/app_variable";
+import { type MapMarker, markers, setTrackTimer, trackTimer } from "../utils/app_variable";
 import { assetUrl } from "../utils/assets";
+import { FitText } from "../utils/fit_text";
 import { showLog } from "../utils/function";
 import { InkWell } from "../utils/ink_well";
 import { LottieView } from "../utils/lottie_view";
@@ -35,6 +36,9 @@ const INITIAL_ZOOM = 5;
 const ICON_WIDTH = 40;
 
 const MAP_TYPES: readonly MapType[] = ["hybrid", "terrain", "satellite"];
+
+/** Where each map-type picture's round icon begins, from the picture's right edge (in w of its 110). */
+const TYPE_LABEL_RIGHT = 29;
 
 const MAP_TYPE_BUTTONS = [
   { label: "Hybrid", index: 0, current: "assets/images/hybrid.png", other: "assets/images/hybrid_h.png" },
@@ -106,8 +110,12 @@ export class _MapScreenState {
     try {
       await this.positionController.getFetchData(textForm(id));
     } catch (error) {
-      if (this.disposed) return;
-      // not shown to the user; the playback simply does not start
+      // leaving the screen cancels the request (its route disposes the controller first): no error
+      if (this.disposed || this.positionController.disposed) return;
+      // a reload that fails leaves no marker; not shown to the user, the playback simply stops
+      this.showMarkers(() => {
+        markers.length = 0;
+      });
       throw error;
     }
     this.tickIndex.value = 0;
@@ -136,25 +144,42 @@ export class _MapScreenState {
   async addmarker(i: number): Promise<void> {
     const icon = await this.getImages();
     if (this.disposed) return;
-    const position = this.positionController.positionList.peek()[i];
+    const list = this.positionController.positionList.peek();
+    const position = list[i];
     const lat = position?.satlatitude;
     const lng = position?.satlongitude;
     if (lat !== undefined && lng !== undefined) {
-      markers.push({
+      const marker = {
         markerId: this.markerId,
         icon,
         position: latLng(toDouble(lat), toDouble(lng)),
         infoWindowTitle: this.markerId,
-      });
-      this.setState();
+      };
+      this.showMarkers(() => addMarker(marker));
+      // the screen itself only changes when the loading overlay has to go
+      if (this.build.peek().loading !== this.positionController.isLoading.peek()) this.setState();
     }
     const timer = trackTimer();
-    if (i === LAST_INDEX && timer !== null) {
+    if (timer === null) return;
+    if (i === LAST_INDEX) {
       clearInterval(timer);
       setTrackTimer(null);
-      markers.length = 0;
+      this.showMarkers(() => {
+        markers.length = 0;
+      });
+      void this.loadData();
+    } else if (i >= list.length) {
+      // a shorter answer is used up: the marker stays where it was until the next batch moves it
+      clearInterval(timer);
+      setTrackTimer(null);
       void this.loadData();
     }
+  }
+
+  /** Changes `markers` and hands them to the map at once: a tick moves the marker, it builds no screen. */
+  private showMarkers(change: () => void): void {
+    change();
+    this.mapController?.setMarkers(markers);
   }
 
   onMapCreated(controller: MapViewController): void {
@@ -186,6 +211,19 @@ export class _MapScreenState {
   }
 }
 
+/**
+ * Adds a marker to `markers`. The map shows one marker per identifier, the last one given, so an
+ * earlier marker of the same identifier is replaced: the list stays as short as what it shows.
+ */
+function addMarker(marker: MapMarker): void {
+  const earlier = markers.findIndex((m) => m.markerId === marker.markerId);
+  if (earlier === -1) markers.push(marker);
+  else {
+    markers.splice(earlier, 1);
+    markers.push(marker);
+  }
+}
+
 /** The marker picture scaled to 40 pixels wide, as PNG bytes. */
 async function markerIcon(): Promise<Uint8Array> {
   const response = await fetch(assetUrl("assets/images/sat_map_icn.png"));
@@ -194,21 +232,25 @@ async function markerIcon(): Promise<Uint8Array> {
 }
 
 /**
- * The map's part of the screen: drawn again on every tick and new batch, and with the screen (the
- * build number is a prop because a component that reads signals skips builds with unchanged props).
+ * The map's part of the screen. The map is made with the screen, under the loading overlay, so that
+ * its code and tiles do not wait for the positions; the first batch gives it its camera. It is drawn
+ * again with each new batch and with the screen (the build number is a prop because a component that
+ * reads signals skips builds with unchanged props); the ticks move the marker without drawing it.
  */
 function MapPart({ state }: { state: _MapScreenState; build: number }) {
-  const index = state.tickIndex.value;
-  const position = state.positionController.positionList.value[index];
-  if (position === undefined) return null;
+  const position = state.positionController.positionList.value[state.tickIndex.peek()];
   return (
     <MapView
       mapType={state.mapType}
       markers={[...markers]}
-      initialCameraPosition={{
-        target: latLng(toDouble(position.satlatitude ?? 0), toDouble(position.satlongitude ?? 0)),
-        zoom: INITIAL_ZOOM,
-      }}
+      initialCameraPosition={
+        position === undefined
+          ? null
+          : {
+              target: latLng(toDouble(position.satlatitude ?? 0), toDouble(position.satlongitude ?? 0)),
+              zoom: INITIAL_ZOOM,
+            }
+      }
       onMapCreated={(controller) => state.onMapCreated(controller)}
     />
   );
@@ -277,7 +319,16 @@ export function Map_Screen({ satellite }: MapScreenProps) {
                   onTap={() => state.selectMapType(button.index)}
                 >
                   <img src={assetUrl(current ? button.current : button.other)} alt="" draggable={false} />
-                  <span style={{ ...whiteiner().css(), left: `${w(20)}px` }}>{translate(button.label)}</span>
+                  <FitText
+                    text={translate(button.label)}
+                    fontSize={whiteiner().pixelSize}
+                    style={{
+                      ...whiteiner().css(),
+                      left: `${w(20)}px`,
+                      right: `${w(TYPE_LABEL_RIGHT)}px`,
+                      textAlign: "left",
+                    }}
+                  />
                 </InkWell>
               );
             })}

@@ -45,9 +45,8 @@ export interface TrackballPoint {
   lines: [string, string];
 }
 
-/** What the trackball shows at one category: one tooltip per series. */
-export function trackballPoints(sample: Chart): TrackballPoint[] {
-  const label = dateLabel(sample.date);
+/** What the trackball shows at one category: one tooltip per series (`label`: the category's, if known). */
+export function trackballPoints(sample: Chart, label = dateLabel(sample.date)): TrackballPoint[] {
   return SERIES.map((s) => ({
     label: s.label,
     color: s.color,
@@ -84,6 +83,9 @@ export class PopulationChart {
   private readonly trackball: HTMLDivElement;
   private readonly line: HTMLDivElement;
   private readonly tips: HTMLDivElement[];
+  /** Each tooltip's two lines, as text nodes that a move rewrites in place. */
+  private readonly tipLines: [Text, Text][];
+  private lineHeight = -1;
   private samples: readonly Chart[];
   private labels: string[];
   private labelWidth: number;
@@ -108,7 +110,8 @@ export class PopulationChart {
       {
         width: Math.max(1, host.clientWidth),
         height: Math.max(1, host.clientHeight),
-        padding: [10, 10, 10, 10],
+        // On the right, room for half a date label: the last one is centred on the last category.
+        padding: [10, () => Math.max(10, Math.ceil(this.labelWidth / 2) + 2), 10, 10],
         legend: { show: false },
         cursor: { show: false, drag: { x: false, y: false } },
         select: { show: false, left: 0, top: 0, width: 0, height: 0 },
@@ -163,11 +166,14 @@ export class PopulationChart {
     this.trackball.hidden = true;
     this.line = document.createElement("div");
     this.line.className = "population-chart__line";
-    this.tips = SERIES.map((s) => {
+    this.tipLines = SERIES.map(() => [document.createTextNode(""), document.createTextNode("")]);
+    this.tips = SERIES.map((s, i) => {
       const tip = document.createElement("div");
       tip.className = "population-chart__tip";
       tip.style.setProperty("--series", s.color);
       tip.setAttribute("role", "status");
+      const [first, second] = this.tipLines[i] as [Text, Text];
+      tip.append(first, document.createElement("br"), second);
       return tip;
     });
     this.trackball.append(this.line, ...this.tips);
@@ -179,6 +185,7 @@ export class PopulationChart {
     this.resize = new ResizeObserver(() => {
       this.box = null;
       this.tipSize = null;
+      this.lineHeight = -1;
       this.plot.setSize({ width: Math.max(1, host.clientWidth), height: Math.max(1, host.clientHeight) });
       if (this.shownAt !== null) this.showTrackball(this.shownAt);
     });
@@ -212,15 +219,16 @@ export class PopulationChart {
     const { left: overLeft, top: overTop, width, height } = this.box;
     const x = u.valToPos(index + 0.5, "x");
     this.line.style.transform = `translate(${overLeft + x}px, ${overTop}px)`;
-    this.line.style.height = `${height}px`;
-    trackballPoints(sample).forEach((p, i) => {
-      const tip = this.tips[i];
-      if (!tip) return;
-      const [first, second] = p.lines;
-      if (tip.dataset.text !== `${first}\n${second}`) {
-        tip.dataset.text = `${first}\n${second}`;
-        tip.replaceChildren(first, document.createElement("br"), second);
-      }
+    if (this.lineHeight !== height) {
+      this.lineHeight = height;
+      this.line.style.height = `${height}px`;
+    }
+    trackballPoints(sample, this.labels[index]).forEach((p, i) => {
+      const lines = this.tipLines[i];
+      if (!lines) return;
+      // only the text changes: the nodes stay, so a move rebuilds no part of the tree
+      if (lines[0].data !== p.lines[0]) lines[0].data = p.lines[0];
+      if (lines[1].data !== p.lines[1]) lines[1].data = p.lines[1];
     });
     this.trackball.hidden = false;
     // Measured on the first show (a hidden tooltip has no size); every tooltip has two lines of one font.

@@ -32,9 +32,20 @@ export interface CameraPosition {
   readonly zoom: number;
 }
 
-/** Camera moves and info windows of a created map view. */
+/**
+ * The longitude of the world copy nearest `centre`: a position handed to the map in −180..180 is
+ * drawn on the copy in view, so that crossing the date line does not send it a world away.
+ */
+export function nearestCopy(longitude: number, centre: number): number {
+  return longitude + 360 * Math.round((centre - longitude) / 360);
+}
+
+/** Camera moves, markers and info windows of a created map view. */
 export interface MapViewController {
+  /** One zoom level per call, also while an earlier zoom is still animating. */
   animateCamera(update: "zoomIn" | "zoomOut"): void;
+  /** Shows these markers, one per identifier (the last one given), at once and without a redraw of the screen. */
+  setMarkers(markers: readonly MapMarkerOptions[]): void;
   /** Opens the info window of that marker; false (and nothing opens) when no such marker is shown. */
   showMarkerInfoWindow(markerId: string): boolean;
 }

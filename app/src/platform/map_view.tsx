@@ -4,7 +4,14 @@ import L from "leaflet";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { mapTiles } from "../config";
 import { pngSize } from "./image_codec";
-import type { CameraPosition, MapMarkerOptions, MapType, MapViewController } from "./map_types";
+import {
+  type CameraPosition,
+  type LatLng,
+  type MapMarkerOptions,
+  type MapType,
+  type MapViewController,
+  nearestCopy,
+} from "./map_types";
 
 export interface TileSources {
   readonly hybrid: string;
@@ -18,8 +25,11 @@ export interface MapViewProps {
   mapType: MapType;
   /** Every marker given; the map keeps one per identifier, the last one given. */
   markers: readonly MapMarkerOptions[];
-  /** Applied when the map is created only; later values are ignored. */
-  initialCameraPosition: CameraPosition;
+  /**
+   * Applied once, the first time one is given; later values are ignored. Until then the map is made
+   * but has no view, so it asks for no tiles.
+   */
+  initialCameraPosition: CameraPosition | null;
   onMapCreated?: (controller: MapViewController) => void;
   tiles?: TileSources;
 }
@@ -39,19 +49,31 @@ class LeafletMapView implements MapViewController {
   private shownType: MapType | null = null;
   private readonly markers = new Map<string, { marker: L.Marker; bytes: Uint8Array; title: string }>();
   private readonly icons = new Map<Uint8Array, Icon>();
+  private cameraSet = false;
+  /** The zoom level the taps ask for while a zoom animation runs; null when none is pending. */
+  private zoomTarget: number | null = null;
+  private zooming = false;
 
   constructor(
     element: HTMLElement,
-    camera: CameraPosition,
     private readonly tiles: TileSources,
   ) {
-    this.map = L.map(element, {
-      zoomControl: false,
-      center: [camera.target.latitude, camera.target.longitude],
-      zoom: camera.zoom,
-      maxZoom: MAX_ZOOM,
-    });
+    this.map = L.map(element, { zoomControl: false, maxZoom: MAX_ZOOM });
     this.map.attributionControl.setPrefix(false);
+    this.map.on("zoomstart", () => {
+      this.zooming = true;
+    });
+    this.map.on("zoomend", () => {
+      this.zooming = false;
+      this.zoomToTarget();
+    });
+  }
+
+  /** The first camera given places the view; the camera never follows later positions. */
+  setInitialCamera(camera: CameraPosition | null): void {
+    if (camera === null || this.cameraSet) return;
+    this.cameraSet = true;
+    this.map.setView([camera.target.latitude, camera.target.longitude], camera.zoom, { animate: false });
   }
 
   setMapType(type: MapType): void {
@@ -98,13 +120,13 @@ class LeafletMapView implements MapViewController {
       this.markers.delete(id);
     }
     for (const [id, m] of newest) {
-      const at = L.latLng(m.position.latitude, m.position.longitude);
+      const at = this.onCopyInView(m.position);
       const shown = this.markers.get(id);
       if (shown) {
         // moving a marker is far cheaper than removing and adding it again
         if (!shown.marker.getLatLng().equals(at, 0)) {
           shown.marker.setLatLng(at);
-          stampPosition(shown.marker);
+          stampPosition(shown.marker, m.position);
         }
         if (shown.bytes !== m.icon) {
           shown.marker.setIcon(this.iconFor(m.icon));
@@ -132,14 +154,40 @@ class LeafletMapView implements MapViewController {
       // a tap centres the map on the marker and opens its info window
       marker.on("click", () => this.map.panTo(marker.getLatLng()));
       marker.addTo(this.map);
-      stampPosition(marker);
+      stampPosition(marker, m.position);
       this.markers.set(id, { marker, bytes: m.icon, title: m.infoWindowTitle });
     }
   }
 
+  /** The position on the world copy nearest the view's centre (as given while the map has no view). */
+  private onCopyInView(position: LatLng): L.LatLng {
+    const centre = this.cameraSet ? this.map.getCenter().lng : position.longitude;
+    return L.latLng(position.latitude, nearestCopy(position.longitude, centre));
+  }
+
   animateCamera(update: "zoomIn" | "zoomOut"): void {
-    if (update === "zoomIn") this.map.zoomIn(1, { animate: true });
-    else this.map.zoomOut(1, { animate: true });
+    // without a view there is no zoom to change yet
+    if (!this.cameraSet) return;
+    const from = this.zoomTarget ?? this.map.getZoom();
+    const to = Math.max(
+      this.map.getMinZoom(),
+      Math.min(this.map.getMaxZoom(), from + (update === "zoomIn" ? 1 : -1)),
+    );
+    this.zoomTarget = to;
+    // Leaflet drops a zoom asked for during its zoom animation; this one waits for its end instead.
+    if (!this.zooming) this.zoomToTarget();
+  }
+
+  private zoomToTarget(): void {
+    const target = this.zoomTarget;
+    if (target === null) return;
+    if (target === this.map.getZoom()) {
+      this.zoomTarget = null;
+      return;
+    }
+    // Leaflet starts the animation a frame later: a tap before then waits for its end too
+    this.zooming = true;
+    this.map.setZoom(target, { animate: true });
   }
 
   showMarkerInfoWindow(markerId: string): boolean {
@@ -157,13 +205,12 @@ class LeafletMapView implements MapViewController {
   }
 }
 
-/** The marker's element carries the position it shows, for tools that read the page. */
-function stampPosition(marker: L.Marker): void {
+/** The marker's element carries the position it shows (as given), for tools that read the page. */
+function stampPosition(marker: L.Marker, at: LatLng): void {
   const element = marker.getElement();
   if (!element) return;
-  const at = marker.getLatLng();
-  element.dataset.lat = String(at.lat);
-  element.dataset.lng = String(at.lng);
+  element.dataset.lat = String(at.latitude);
+  element.dataset.lng = String(at.longitude);
 }
 
 /** The info window's title as text, never as markup: names come from outside data. */
@@ -174,7 +221,7 @@ function popupContent(title: string): HTMLElement {
   return element;
 }
 
-/** The map view: created on its first draw; later draws update its type and markers. */
+/** The map view: created on its first draw; later draws update its type, first camera and markers. */
 export function MapView(props: MapViewProps) {
   const element = useRef<HTMLDivElement>(null);
   const view = useRef<LeafletMapView | null>(null);
@@ -186,8 +233,9 @@ export function MapView(props: MapViewProps) {
     const host = element.current;
     if (!host) return;
     const first = latest.current;
-    const created = new LeafletMapView(host, first.initialCameraPosition, first.tiles ?? mapTiles);
+    const created = new LeafletMapView(host, first.tiles ?? mapTiles);
     created.setMapType(first.mapType);
+    created.setInitialCamera(first.initialCameraPosition);
     created.setMarkers(first.markers);
     view.current = created;
     first.onMapCreated?.(created);
@@ -199,6 +247,7 @@ export function MapView(props: MapViewProps) {
 
   useLayoutEffect(() => {
     view.current?.setMapType(props.mapType);
+    view.current?.setInitialCamera(props.initialCameraPosition);
     view.current?.setMarkers(props.markers);
   });
 

@@ -73,8 +73,8 @@ describe("the track map's playback", () => {
     expect(earlier).not.toHaveBeenCalled();
   });
 
-  it("places a marker per tick from position 1, skips positions without a place or past the end, and reloads at 119", async () => {
-    const list = positions(50, (i) =>
+  it("places the marker per tick from position 1, skips positions without a place, keeps one marker, and reloads at 119", async () => {
+    const list = positions(120, (i) =>
       i === 3 ? { satlatitude: null } : i === 4 ? { satlongitude: 200 } : {},
     );
     const { state, urls } = screen([ok(list), ok(positions(120))]);
@@ -86,15 +86,15 @@ describe("the track map's playback", () => {
     expect(markers.map((m) => m.position)).toEqual([{ latitude: 1, longitude: 101 }]);
     expect(markers[0]).toMatchObject({ markerId: "SAT-1", infoWindowTitle: "SAT-1", icon: ICON });
     await run(2000);
-    // index 3 has no latitude: nothing added that second
-    expect(markers.map((m) => m.position.latitude)).toEqual([1, 2]);
+    // index 3 has no latitude: nothing moved that second
+    expect(markers.map((m) => m.position.latitude)).toEqual([2]);
     await run(1000);
     // the coordinate rule applies
-    expect(markers.at(-1)?.position).toEqual({ latitude: 4, longitude: -160 });
+    expect(markers.map((m) => m.position)).toEqual([{ latitude: 4, longitude: -160 }]);
     await run(1000 * 114);
     expect(state.tickIndex.value).toBe(118);
-    // past the batch's end no marker was added: the last one stays where it was
-    expect(markers.at(-1)?.position.latitude).toBe(49);
+    // the map shows the newest marker of its identifier: the list holds that one only
+    expect(markers.map((m) => m.position)).toEqual([{ latitude: 90, longitude: 218 - 360 }]);
     expect(urls).toHaveLength(1);
     await run(1000);
     // at 119 the markers went and a new batch was asked for; a new cycle counts from 0
@@ -105,6 +105,43 @@ describe("the track map's playback", () => {
     await run(1000);
     expect(state.tickIndex.value).toBe(1);
     expect(markers.map((m) => m.position)).toEqual([{ latitude: 1, longitude: 101 }]);
+  });
+
+  it("an answer of 60 positions keeps the marker on its last one and reloads once they are used up", async () => {
+    const { state, urls } = screen([ok(positions(60)), ok(positions(120))]);
+    state.afterFirstFrame();
+    await run(2000);
+    await run(1000 * 58);
+    expect(state.tickIndex.value).toBe(59);
+    expect(markers.map((m) => m.position.latitude)).toEqual([59]);
+    expect(urls).toHaveLength(1);
+    // index 60 is past the answer: the timer stops, the marker stays, the next batch is asked for
+    await run(1000);
+    expect(urls).toHaveLength(2);
+    expect(markers.map((m) => m.position.latitude)).toEqual([59]);
+    expect(state.tickIndex.value).toBe(0);
+    await run(1000);
+    expect(markers.map((m) => m.position.latitude)).toEqual([1]);
+  });
+
+  it("a tick moves the marker on the map without building the screen; the first one takes the overlay away", async () => {
+    const { state } = screen([ok(positions(120))]);
+    const shown: number[][] = [];
+    state.onMapCreated({
+      animateCamera: () => {},
+      setMarkers: (given) => shown.push(given.map((m) => m.position.latitude)),
+      showMarkerInfoWindow: () => false,
+    });
+    state.afterFirstFrame();
+    await run(1000);
+    const before = state.build.value;
+    expect(before.loading).toBe(true);
+    await run(1000);
+    const first = state.build.value;
+    expect(first).toEqual({ count: before.count + 1, loading: false });
+    await run(3000);
+    expect(state.build.value).toBe(first);
+    expect(shown).toEqual([[1], [2], [3], [4]]);
   });
 
   it("a failed fetch starts no timer; leaving clears the markers and the timer", async () => {
@@ -121,7 +158,7 @@ describe("the track map's playback", () => {
     state.afterFirstFrame();
     await run(3000);
     expect(trackTimer()).not.toBeNull();
-    expect(markers).toHaveLength(2);
+    expect(markers).toHaveLength(1);
     state.dispose();
     expect(trackTimer()).toBeNull();
     expect(markers).toEqual([]);
@@ -149,6 +186,25 @@ describe("the track map's playback", () => {
     await run(5000);
     expect(trackTimer()).toBeNull();
     expect(markers).toEqual([]);
+  });
+
+  it("a request cancelled by leaving is no error, whichever goes first, the route or the screen", async () => {
+    for (const order of ["route first", "screen first"] as const) {
+      const fetchFn = ((_: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        })) as typeof fetch;
+      const controller = new PositionController({ host: "", apiKey: "K" }, fetchFn);
+      const state = new _MapScreenState(record({ id: 1, oname: "X" }), controller, async () => ICON);
+      const load = state.loadData();
+      if (order === "route first") controller.dispose();
+      state.dispose();
+      controller.dispose();
+      await expect(load, order).resolves.toBeUndefined();
+    }
+    // a failure of a request that was not cancelled still travels on
+    const failing = screen([() => new Response("", { status: 500 })]);
+    await expect(failing.state.loadData()).rejects.toThrow();
   });
 
   it("a record without id asks for nothing", async () => {
