@@ -81,7 +81,7 @@ async function expectedRows(request: APIRequestContext, base: string, id: number
     const d = p.endUTC - p.startUTC;
     return {
       start: time.format(new Date(p.startUTC * 1000)),
-      facts: `${p.startAzCompass} → ${p.endAzCompass} ${Math.floor(d / 60)} min ${d % 60} s max ${Math.round(p.maxEl)}°`,
+      facts: `${p.startAzCompass}→${p.endAzCompass} ${Math.floor(d / 60)} min ${d % 60} s max ${Math.round(p.maxEl)}°`,
       seen: seen ? "Visible" : "Not visible",
       sure: `±${p.uncertainty} s`,
     };
@@ -94,8 +94,13 @@ async function shownRows(page: Page) {
       const facts = Array.from(r.querySelectorAll(".pass-row__facts"));
       return {
         start: r.querySelector(".pass-row__start")?.textContent ?? "",
+        // the arrow between the two directions is drawn: read as "→"
         facts: Array.from(facts[0]?.children ?? [])
-          .map((c) => c.textContent)
+          .map((c) =>
+            c.classList.contains("pass-row__dirs")
+              ? Array.from(c.childNodes, (n) => (n.nodeName === "svg" ? "→" : n.textContent)).join("")
+              : c.textContent,
+          )
           .join(" "),
         seen: (r.querySelector(".pass-row__seen")?.textContent ?? "").split(" · ")[0],
         sure: r.querySelector(".pass-row__sure")?.textContent ?? "",

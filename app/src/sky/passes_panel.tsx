@@ -76,7 +76,12 @@ function PassRowView({ pass, first, nowMs }: { pass: PassRow; first: boolean; no
       </div>
       <div class="pass-row__facts">
         <span class="pass-row__dirs">
-          {compassText(pass.startAzCompass)} → {compassText(pass.endAzCompass)}
+          {compassText(pass.startAzCompass)}
+          {/* drawn, not a character: the bundled Latin face has no arrow */}
+          <svg class="pass-row__arrow" viewBox="0 0 16 10" width="14" height="9" aria-hidden="true">
+            <path d="M0 5h13M9 1l4 4-4 4" fill="none" stroke="currentColor" stroke-width="1.6" />
+          </svg>
+          {compassText(pass.endAzCompass)}
         </span>
         <span>{durationText(pass.endUTC - pass.startUTC)}</span>
         <span>{fill("max {el}°", { el: Math.round(pass.maxEl) })}</span>
