@@ -45,31 +45,104 @@ function materialTheme(): Plugin {
   };
 }
 
+/** What the page's loader fetches once the launch screen has been painted. */
+interface StartFiles {
+  /** The splash picture's screen-width copies, as a srcset. */
+  readonly picture: string;
+  readonly fonts: readonly string[];
+  readonly styles: readonly string[];
+  readonly modules: readonly string[];
+  readonly entry: string;
+}
+
 /**
- * Preloads the font files of the splash screen's two texts, Krub 700 for the title ("Orbivane" in
- * every language) and Krub 400 for the notice (in the Latin-script languages), so that the first
- * layout already has its faces: it neither waits for the stylesheet and the layout to ask for them
- * nor lays the text out in a system face first.
+ * Runs in the page (inlined as its source): after the launch screen's first frame it adds the splash
+ * picture, then asks for the splash's two Krub faces, the stylesheets and the modules at once, and
+ * starts the app once the stylesheets are in, so that the app's first frame is styled.
  */
-function preloadSplashFonts(): Plugin {
+function startAfterFirstFrame(files: StartFiles): void {
+  const add = (rel: string, href: string, as?: string): HTMLLinkElement => {
+    const link = document.createElement("link");
+    link.rel = rel;
+    if (as) link.as = as;
+    if (as === "font") link.type = "font/woff2";
+    link.crossOrigin = "";
+    link.href = href;
+    document.head.append(link);
+    return link;
+  };
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const picture = document.createElement("img");
+      picture.className = "start-splash__picture";
+      picture.alt = "";
+      picture.sizes = "100vw";
+      picture.srcset = files.picture;
+      document.getElementById("start-splash")?.prepend(picture);
+      for (const font of files.fonts) add("preload", font, "font");
+      const styles = files.styles.map(
+        (href) =>
+          new Promise((done) => {
+            const link = add("stylesheet", href);
+            link.onload = link.onerror = done;
+          }),
+      );
+      for (const module of files.modules) add("modulepreload", module);
+      void Promise.all(styles).then(() => import(files.entry));
+    }, 0),
+  );
+}
+
+/**
+ * The page paints its launch screen (index.html) before anything else arrives: the script, module
+ * preloads and stylesheets that the build names in the head go to a small loader that asks for them
+ * after that first frame, with the splash picture sized for the screen and the font files of the
+ * splash's two texts (Krub 700 for the title, Krub 400 for the notice), so that the app's first
+ * layout has its faces.
+ */
+function launchScreenFirst(): Plugin {
   return {
-    name: "preload-splash-fonts",
+    name: "launch-screen-first",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
-        if (!ctx.filename.endsWith("index.html") || !ctx.bundle) return [];
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith("index.html") || !ctx.bundle) return html;
         const names = Object.keys(ctx.bundle);
-        return ["700", "400"].map((weight) => {
-          const face = new RegExp(`/krub-latin-${weight}-normal-[^/]*\\.woff2$`);
-          const file = names.find((name) => face.test(name));
-          if (!file) throw new Error(`Krub ${weight} was not in the build`);
-          return {
-            tag: "link",
-            attrs: { rel: "preload", as: "font", type: "font/woff2", href: `./${file}`, crossorigin: "" },
-            injectTo: "head" as const,
-          };
-        });
+        const find = (pattern: RegExp, what: string) => {
+          const found = names.filter((name) => pattern.test(name));
+          if (found.length === 0) throw new Error(`${what} was not in the build`);
+          return found;
+        };
+        const picture = find(/\/splash_bg-\d+w-[^/]*\.webp$/, "the splash picture's copies")
+          .map((name) => ({ name, width: Number(/splash_bg-(\d+)w-/.exec(name)?.[1]) }))
+          .sort((a, b) => a.width - b.width)
+          .map(({ name, width }) => `./${name} ${width}w`)
+          .join(", ");
+        const fonts = ["700", "400"].map(
+          (weight) =>
+            `./${find(new RegExp(`/krub-latin-${weight}-normal-[^/]*\\.woff2$`), `Krub ${weight}`)[0]}`,
+        );
+        const styles: string[] = [];
+        const modules: string[] = [];
+        let entry = "";
+        const rest = html
+          .replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_, src: string) => {
+            entry = src;
+            return "";
+          })
+          .replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_, href: string) => {
+            modules.push(href);
+            return "";
+          })
+          .replace(/\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g, (_, href: string) => {
+            styles.push(href);
+            return "";
+          });
+        if (entry === "") throw new Error("no entry script in index.html");
+        const files: StartFiles = { picture, fonts, styles, modules, entry };
+        const loader = `(${startAfterFirstFrame.toString()})(${JSON.stringify(files)})`;
+        return rest.replace("</body>", `  <script>${loader}</script>\n  </body>`);
       },
     },
   };
@@ -127,7 +200,7 @@ export default defineConfig({
   plugins: [
     preact(),
     materialTheme(),
-    preloadSplashFonts(),
+    launchScreenFirst(),
     precompress(),
     // The service worker that lets the app start offline once it has been opened (src/sw.ts).
     VitePWA({

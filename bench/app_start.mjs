@@ -1,10 +1,11 @@
 // Cold start of the app in Chromium at 360 × 690, against a Preact "hello" page built with the same
-// Vite and served by the same service, runs alternating between the two.
+// Vite and a plain one-line HTML page, both served by the same service, runs alternating between them.
 //   node bench/app_start.mjs [--runs 9] [--throttle 4] [--slow-runs 3] [--trace out.json] [--app-dir DIR]
 // Needs a built app and service (npm run build). Every app run is a later start (the onboarding
 // done, a consent choice kept), so the splash screen routes to the home screen. Two conditions:
 //   - the CPU 4× slower (CDP Emulation.setCPUThrottlingRate) on loopback: first contentful paint and
-//     the first screen laid out (the splash screen's title and loading animation with their size),
+//     the first screen laid out (the splash screen's title and loading animation with their size, in
+//     the app's splash or in the page's launch screen),
 //     medians and ratios to the baseline; then, from the splash screen's routing (the stack replace)
 //     to the five home cards laid out, and in which frame after the route that happened;
 //   - the same CPU on a slow network (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip, CDP
@@ -74,7 +75,10 @@ for (const file of readdirSync(assetsDir).filter((f) => /^app-.*\.(js|css)$/.tes
 }
 {
   const html = readFileSync(join(appDir, "index.html"), "utf8");
-  const named = [...html.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // In a tag, or in the list of the loader that fetches them after the launch screen's first frame.
+  const named = [
+    ...new Set([...html.matchAll(/(?:src=|href=|[[,:])"\.\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])),
+  ];
   const gz = named.reduce((sum, f) => sum + gzipSync(readFileSync(join(appDir, f)), { level: 9 }).length, 0);
   console.log(`scripts and stylesheets named by index.html: ${named.length} files, ${kB(gz)} gzip`);
 }
@@ -107,6 +111,15 @@ for (const file of readdirSync(baselineDir, { recursive: true })) {
   writeFileSync(join(baselineDir, `${file}.br`), brotliCompressSync(data));
   writeFileSync(join(baselineDir, `${file}.gz`), gzipSync(data, { level: 9 }));
 }
+
+// The other baseline: a plain page of one line of text, no script, served by the same service.
+const plainDir = join(repo, "bench", "out", "plain");
+rmSync(plainDir, { recursive: true, force: true });
+mkdirSync(plainDir, { recursive: true });
+writeFileSync(
+  join(plainDir, "index.html"),
+  '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>hello</title></head><body><p class="hello">hello</p></body></html>',
+);
 
 async function serve(dir) {
   const port = await freePort();
@@ -161,6 +174,13 @@ function marks({ kind, done }) {
       if (splash && m.firstScreen === undefined) {
         const title = splash.querySelector(".splash-screen__title");
         if (sized(title) && sized(splash.querySelector(".lottie-view"))) m.firstScreen = performance.now();
+      }
+      // The page's own launch screen, where it has one: the same title and animation box.
+      const launch = document.querySelector(".start-splash");
+      if (launch && m.firstScreen === undefined) {
+        const title = launch.querySelector(".start-splash__title");
+        if (sized(title) && sized(launch.querySelector(".start-splash__loader")))
+          m.firstScreen = performance.now();
       }
       if (splash && m.firstComplete === undefined && m.firstScreen !== undefined) {
         const bg = splash.querySelector("img.screen__background");
@@ -226,6 +246,7 @@ const executablePath =
 const browser = await chromium.launch({ executablePath });
 const app = await serve(appDir);
 const baseline = await serve(baselineDir);
+const plain = await serve(plainDir);
 
 async function once(kind, url, network, trace) {
   const context = await browser.newContext({
@@ -279,7 +300,7 @@ function floorCopy(name, markup) {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   let html = readFileSync(join(dir, "index.html"), "utf8");
   const src = html.match(entry)?.[1];
-  if (!src) throw new Error("no entry script in index.html");
+  if (!src) return null;
   html = html
     .replace(
       entry,
@@ -298,29 +319,36 @@ if (values.floor) {
   const markup = await splashMarkup();
   const noPicture = markup.replace(/<img class="screen__background"[^>]*>/, "");
   if (noPicture === markup) throw new Error("no splash picture in the markup");
-  floors.push({
-    label: "static splash, script after its first frame",
-    server: await serve(floorCopy("floor", markup)),
-    runs: [],
-  });
-  floors.push({
-    label: "the same without the splash picture",
-    server: await serve(floorCopy("floor-no-picture", noPicture)),
-    runs: [],
-  });
+  const withPicture = floorCopy("floor", markup);
+  // A build whose page already paints a launch screen before its script is its own floor.
+  if (withPicture === null) console.log("--floor: the page already starts its script after its first frame");
+  else {
+    floors.push({
+      label: "static splash, script after its first frame",
+      server: await serve(withPicture),
+      runs: [],
+    });
+    floors.push({
+      label: "the same without the splash picture",
+      server: await serve(floorCopy("floor-no-picture", noPicture)),
+      runs: [],
+    });
+  }
 }
 
-const results = { app: [], baseline: [], slowApp: [], slowBaseline: [] };
+const results = { app: [], baseline: [], plain: [], slowApp: [], slowBaseline: [], slowPlain: [] };
 const loadBefore = load();
 try {
   for (let i = 0; i < runs; i++) {
     results.app.push(await once("app", app.url, null));
     results.baseline.push(await once("baseline", baseline.url, null));
+    results.plain.push(await once("baseline", plain.url, null));
     for (const floor of floors) floor.runs.push(await once("app", floor.server.url, null));
   }
   for (let i = 0; i < slowRuns; i++) {
     results.slowApp.push(await once("app", app.url, SLOW));
     results.slowBaseline.push(await once("baseline", baseline.url, SLOW));
+    results.slowPlain.push(await once("baseline", plain.url, SLOW));
   }
   if (values.trace) {
     await once("app", app.url, null, values.trace);
@@ -331,6 +359,7 @@ try {
   await browser.close();
   app.stop();
   baseline.stop();
+  plain.stop();
   for (const floor of floors) floor.server.stop();
 }
 
@@ -341,17 +370,19 @@ const ratio = (a, b) => (a / b).toFixed(2);
 const ms = (x) => `${x.toFixed(0)} ms`;
 const frames = (list) => list.map((r) => r.cardsFrame ?? "-").join(" ");
 
-function report(title, appRuns, baseRuns, slow) {
+function report(title, appRuns, baseRuns, plainRuns, slow) {
   const fcpApp = m(appRuns, "fcp");
   const fcpBase = m(baseRuns, "fcp");
+  const fcpPlain = m(plainRuns, "fcp");
   const firstApp = m(appRuns, "firstScreen");
   const firstBase = m(baseRuns, "firstScreen");
+  const firstPlain = m(plainRuns, "firstScreen");
   console.log(`\n${title} (medians):`);
   console.log(
-    `  first contentful paint:  app ${ms(fcpApp)}, baseline ${ms(fcpBase)}, ratio ${ratio(fcpApp, fcpBase)}`,
+    `  first contentful paint:  app ${ms(fcpApp)}, baseline ${ms(fcpBase)}, ratio ${ratio(fcpApp, fcpBase)}; plain page ${ms(fcpPlain)}, ratio ${ratio(fcpApp, fcpPlain)}`,
   );
   console.log(
-    `  first screen laid out:   app ${ms(firstApp)}, baseline "hello" ${ms(firstBase)}, ratio ${ratio(firstApp, firstBase)}`,
+    `  first screen laid out:   app ${ms(firstApp)}, baseline "hello" ${ms(firstBase)}, ratio ${ratio(firstApp, firstBase)}; plain page ${ms(firstPlain)}, ratio ${ratio(firstApp, firstPlain)}`,
   );
   if (slow) {
     console.log(
@@ -373,12 +404,13 @@ report(
   `CPU ${throttle}x slower, loopback, ${runs} runs each, alternating`,
   results.app,
   results.baseline,
+  results.plain,
   false,
 );
 for (const floor of floors) {
   const fcp = m(floor.runs, "fcp");
   console.log(
-    `  ${floor.label}: first contentful paint ${ms(fcp)}, ratio ${ratio(fcp, m(results.baseline, "fcp"))}`,
+    `  ${floor.label}: first contentful paint ${ms(fcp)}, ratio ${ratio(fcp, m(results.baseline, "fcp"))} ("hello"), ${ratio(fcp, m(results.plain, "fcp"))} (plain page)`,
   );
 }
 if (slowRuns > 0) {
@@ -386,6 +418,7 @@ if (slowRuns > 0) {
     `CPU ${throttle}x slower, 1.6 Mbit/s, 150 ms round trip, ${slowRuns} runs each`,
     results.slowApp,
     results.slowBaseline,
+    results.slowPlain,
     true,
   );
 }

@@ -14,6 +14,8 @@ export async function load({
   durationMs = 5000,
   maxRequests = 200_000,
   headers = {},
+  // a server that has stopped listening: the load stops at the first refused connection
+  stopWhenRefused = false,
 }) {
   const targets = urls.map((u) => new URL(u));
   for (const t of targets) {
@@ -29,6 +31,7 @@ export async function load({
   const started = performance.now();
   const deadline = started + durationMs;
   let next = 0;
+  let refused = false;
   const one = () =>
     new Promise((resolve) => {
       const t0 = performance.now();
@@ -47,14 +50,16 @@ export async function load({
           });
         },
       );
-      req.on("error", () => {
-        statuses.set("error", (statuses.get("error") ?? 0) + 1);
+      req.on("error", (error) => {
+        const key = `error:${error.code ?? error.message}`;
+        statuses.set(key, (statuses.get(key) ?? 0) + 1);
+        if (error.code === "ECONNREFUSED" && stopWhenRefused) refused = true;
         resolve();
       });
       req.end();
     });
   const worker = async () => {
-    while (performance.now() < deadline && sent < maxRequests) {
+    while (performance.now() < deadline && sent < maxRequests && !refused) {
       sent++;
       await one();
     }

@@ -5,9 +5,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import * as sat from "satellite.js";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(repo, "service", "dist");
+// BENCH_DIST measures another build of the service (an older commit's, to compare)
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(repo, "service", "dist");
 const tleDir = process.env.ORBIVANE_BENCH_TLE_DIR ?? resolve(repo, "..", "shared", "data", "tle");
 const FILES = {
   starlink: "starlink-2025-01-24.txt",
@@ -90,6 +92,42 @@ const rotation = starlink.filter((s) => s.satrec.no * (1440 / (2 * Math.PI)) < 1
 if (rotation.length <= 256) throw new Error(`only ${rotation.length} satellites to rotate over`);
 let turn = 0;
 
+/**
+ * The floor of `above` at a new second: a bare loop over the same satellites with satellite.js's own
+ * functions, each propagated once at the second, its look angles from the observer, and for those
+ * above the horizon (radius 90) the point below it and the answer's record, then the JSON text.
+ */
+const allSets = Object.keys(FILES).flatMap((c) => catalogues.get(c).sets);
+const [obsLat, obsLng, obsAlt] = OBSERVER.split("/").map(Number);
+const observerGd = {
+  latitude: sat.degreesToRadians(obsLat),
+  longitude: sat.degreesToRadians(obsLng),
+  height: obsAlt / 1000,
+};
+const r4 = (v) => Math.round(v * 1e4) / 1e4;
+function bareAbove() {
+  const when = new Date(now.ms);
+  const gmst = sat.gstime(when);
+  const above = [];
+  for (const set of allSets) {
+    const eci = sat.propagate(set.satrec, when)?.position;
+    if (!eci) continue;
+    const look = sat.ecfToLookAngles(observerGd, sat.eciToEcf(eci, gmst));
+    if (look.elevation < 0) continue;
+    const ground = sat.eciToGeodetic(eci, gmst);
+    above.push({
+      satid: set.catalogNumber,
+      satname: set.objectName,
+      intDesignator: set.intlDesignator,
+      launchDate: set.launchDate ?? "",
+      satlat: r4(sat.degreesLat(ground.latitude)),
+      satlng: r4(sat.degreesLong(ground.longitude)),
+      satalt: r4(ground.height),
+    });
+  }
+  return JSON.stringify({ info: { category: "ANY", transactionscount: 1, satcount: above.length }, above });
+}
+
 const text = (bytes) => Buffer.from(bytes).toString("utf8");
 const cases = {
   positions: async () => {
@@ -125,6 +163,8 @@ const cases = {
     now.ms += 1000;
     return JSON.stringify(check(await answerAbove(deps, `${OBSERVER}/90/0`, KEY), "above").body);
   },
+  // the same second's floor, right after it
+  aboveBareLoop: async () => bareAbove(),
 };
 
 const runs = Number(process.env.BENCH_RUNS ?? 40);
@@ -168,6 +208,8 @@ const results = {
       ]),
   ),
 };
+results.aboveNewSecondToBareLoop = round(median(times.aboveNewSecond) / median(times.aboveBareLoop), 2);
+results.aboveBareLoopSatcount = JSON.parse(bareAbove()).info.satcount;
 const radio = JSON.parse(await cases.radiopasses10d());
 const above = JSON.parse(await cases.aboveSharedSnapshot());
 results.radioPassesIn10Days = radio.info.passescount;

@@ -10,13 +10,18 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const dist = join(repo, "service", "dist");
+// BENCH_DIST measures another build of the service (an older commit's, to compare)
+const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : join(repo, "service", "dist");
 // the shared data folder beside the repository, unless BENCH_TLE_DIR names another
 const tleDir = process.env.BENCH_TLE_DIR ?? resolve(repo, "..", "shared", "data", "tle");
 const CLOCK = "2025-01-24T00:00:00Z";
 const KEY = "ORBDEV-LOCAL0-DEMO00-0001";
 const ROUNDS = 5;
 const ROUND_MS = 3000;
+/** `--only documents,one-core,all-cores,load,passes,clock-running` runs those parts alone. */
+const onlyArg = process.argv.indexOf("--only");
+const only = onlyArg === -1 ? null : new Set((process.argv[onlyArg + 1] ?? "").split(","));
+const want = (part) => only === null || only.has(part);
 
 if (!existsSync(join(tleDir, "starlink-2025-01-24.txt")) || !existsSync(join(dist, "main.js"))) {
   console.error("needs the real element sets (BENCH_TLE_DIR) and a built service (npm run build -w service)");
@@ -80,7 +85,7 @@ for (const [folder, file] of [
 
 /** The real element sets at a fixed clock, unless `running` asks for the clock to run (and then the
  * built-in catalogue, which follows the clock, so that each second makes new documents). */
-async function startService(core, workers, running = false) {
+async function startService(core, workers, running = false, env = {}) {
   const port = nextPort++;
   const started = await startChild(core, [join(dist, "main.js")], {
     PORT: String(port),
@@ -91,6 +96,7 @@ async function startService(core, workers, running = false) {
     ORBIVANE_REFRESH: "off",
     ORBIVANE_KEY_BUDGET: "10000000",
     ORBIVANE_WORKERS: String(workers),
+    ...env,
   });
   return { ...started, base: `http://127.0.0.1:${port}` };
 }
@@ -328,30 +334,31 @@ function section(name) {
 }
 
 const results = { machine: { node: process.version, cores, pinned: hasTaskset, loadAverage: loadAt } };
-section("documents against a bare server");
-
 // one core: the service on the event loop alone, as the bare servers are
-const one = await startService(SERVER_CORE, 0);
-await capture(`${one.base}/json/sl.json`);
-results.documents = {
-  starlinkRaw: await versusBare(
-    "Starlink document, raw",
-    one,
-    "/json/sl.json?0.35445944216132996+v1007+47388",
-    {},
-    8,
-    2,
-  ),
-  starlinkGzip: await versusBare(
-    "Starlink document, gzip",
-    one,
-    "/json/sl.json?0.35445944216132996+v1007+47388",
-    { "accept-encoding": "gzip" },
-    8,
-    2,
-  ),
-  gps: await versusBare("GPS document", one, "/json/GPS.json?", {}, 16, 3),
-};
+const one = want("documents") || want("one-core") ? await startService(SERVER_CORE, 0) : null;
+if (want("documents")) {
+  section("documents against a bare server");
+  await capture(`${one.base}/json/sl.json`);
+  results.documents = {
+    starlinkRaw: await versusBare(
+      "Starlink document, raw",
+      one,
+      "/json/sl.json?0.35445944216132996+v1007+47388",
+      {},
+      8,
+      2,
+    ),
+    starlinkGzip: await versusBare(
+      "Starlink document, gzip",
+      one,
+      "/json/sl.json?0.35445944216132996+v1007+47388",
+      { "accept-encoding": "gzip" },
+      8,
+      2,
+    ),
+    gps: await versusBare("GPS document", one, "/json/GPS.json?", {}, 16, 3),
+  };
+}
 const url = (base, id, latitude) =>
   `${base}/rest/v1/satellite/positions/${id}/${latitude}/72.8293/0/120&apiKey=${KEY}`;
 /** Three ways of asking: the app's own (one satellite, its fixed observer), one satellite from many
@@ -364,59 +371,68 @@ const patterns = (base) => ({
   manySatellitesManyObservers: { urls: ids.map((id, i) => url(base, id, (i % 170) - 85 + i / 10000)) },
 });
 // each round of the service is followed by a second of the bare loop on the same core
-section("positions of 120 s, one core, against the bare loop computing the same answers");
-const oneCore = {};
-const bareRounds = [];
-for (const [name, target] of Object.entries(patterns(one.base))) {
-  const rounds = [];
-  const ratios = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const served = (await loadFrom(3, { ...target, connections: 16, durationMs: ROUND_MS })).perSecond;
-    const bare = bareSgp4(120, true, 1);
-    rounds.push(served);
-    bareRounds.push(bare);
-    ratios.push(served / bare);
+if (want("one-core")) {
+  section("positions of 120 s, one core, against the bare loop computing the same answers");
+  const oneCore = {};
+  const bareRounds = [];
+  for (const [name, target] of Object.entries(patterns(one.base))) {
+    const rounds = [];
+    const ratios = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const served = (await loadFrom(3, { ...target, connections: 16, durationMs: ROUND_MS })).perSecond;
+      const bare = bareSgp4(120, true, 1);
+      rounds.push(served);
+      bareRounds.push(bare);
+      ratios.push(served / bare);
+    }
+    oneCore[name] = {
+      perSecond: median(rounds),
+      ratioToBareSgp4: round(median(ratios)),
+      perPositionUs: round(1e6 / median(rounds) / 120, 2),
+    };
   }
-  oneCore[name] = {
-    perSecond: median(rounds),
-    ratioToBareSgp4: round(median(ratios)),
-    perPositionUs: round(1e6 / median(rounds) / 120, 2),
+  const bare120 = median(bareRounds);
+  results.positionsOneCore = {
+    bareSgp4LoopsPerSecond: bare120,
+    ...oneCore,
+    costPerPositionUs: round(1e6 / oneCore.manySatellitesManyObservers.perSecond / 120, 3),
+    bareCostPerPositionUs: round(1e6 / bare120 / 120, 3),
   };
+  console.log("positions, one core:", results.positionsOneCore);
 }
-const bare120 = median(bareRounds);
-await one.stop();
-results.positionsOneCore = {
-  bareSgp4LoopsPerSecond: bare120,
-  ...oneCore,
-  costPerPositionUs: round(1e6 / oneCore.manySatellitesManyObservers.perSecond / 120, 3),
-  bareCostPerPositionUs: round(1e6 / bare120 / 120, 3),
-};
-console.log("positions, one core:", results.positionsOneCore);
+await one?.stop();
 
 // all cores: the pool's threads, unpinned
-section("positions of 120 s, all cores");
-const all = await startService(null, Math.max(1, cores - 1));
-// each round followed by a second of the bare loop in one process per core
-const allCores = {};
-const bareAllRounds = [];
-for (const [name, target] of Object.entries(patterns(all.base))) {
-  const rounds = [];
-  const ratios = [];
-  for (let i = 0; i < 3; i++) {
-    const served = (await loadFrom(4, { ...target, connections: 32, durationMs: ROUND_MS })).perSecond;
-    const bare = await bareSgp4AllCores(120);
-    rounds.push(served);
-    ratios.push(served / bare);
-    bareAllRounds.push(bare);
+const all = want("all-cores") || want("load") ? await startService(null, Math.max(1, cores - 1)) : null;
+/** Each way of asking against the bare loop in one process per core, alternating; 3 rounds. */
+async function allCoresOf(service) {
+  const out = {};
+  const bares = [];
+  for (const [name, target] of Object.entries(patterns(service.base))) {
+    const rounds = [];
+    const ratios = [];
+    for (let i = 0; i < 3; i++) {
+      const served = (await loadFrom(4, { ...target, connections: 32, durationMs: ROUND_MS })).perSecond;
+      const bare = await bareSgp4AllCores(120);
+      rounds.push(served);
+      ratios.push(served / bare);
+      bares.push(bare);
+    }
+    out[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios), 3) };
   }
-  allCores[name] = { perSecond: median(rounds), ratioToBareSgp4: round(median(ratios), 3) };
+  return { bareSgp4LoopsPerSecond: median(bares), ...out };
 }
-results.positionsAllCores = {
-  workers: Math.max(1, cores - 1),
-  bareSgp4LoopsPerSecond: median(bareAllRounds),
-  ...allCores,
-};
-console.log("positions, all cores:", results.positionsAllCores);
+if (want("all-cores")) {
+  // the pool's threads, unpinned; then one process per core sharing the port
+  section("positions of 120 s, all cores: one process and its worker threads");
+  results.positionsAllCores = { workers: Math.max(1, cores - 1), ...(await allCoresOf(all)) };
+  console.log("positions, all cores, threads:", results.positionsAllCores);
+  section("positions of 120 s, all cores: one process per core");
+  const perCore = await startService(null, 1, false, { ORBIVANE_PROCESSES: String(cores) });
+  results.positionsProcessPerCore = { processes: cores, ...(await allCoresOf(perCore)) };
+  await perCore.stop();
+  console.log("positions, all cores, processes:", results.positionsProcessPerCore);
+}
 
 // the load test: 200 clients on 300-second positions, fresh /healthz probes, before and after
 // the app's own request (one satellite, its fixed observer: answers shared), and satellite after
@@ -435,43 +451,85 @@ const saturate = (base, shared) =>
     durationMs: 20_000,
     maxRequests: 400_000,
   });
-section("load test: 200 clients on 300-second positions, fresh /healthz probes");
-const afterShared = await healthzDuring(all.base, saturate(all.base, true), 60);
-const afterComputed = await healthzDuring(all.base, saturate(all.base, false), 60);
-await all.stop();
-const before = await startService(null, 0);
-const beforeShared = await healthzDuring(before.base, saturate(before.base, true), 60);
-const beforeComputed = await healthzDuring(before.base, saturate(before.base, false), 60);
-await before.stop();
-results.loadTest = {
-  clients: 200,
-  seconds: 300,
-  sameRequest: { eventLoopOnly: beforeShared, workerPool: afterShared },
-  everyAnswerComputed: { eventLoopOnly: beforeComputed, workerPool: afterComputed },
-};
-console.log("load test:", JSON.stringify(results.loadTest, null, 1));
+if (want("load")) {
+  section("load test: 200 clients on 300-second positions, fresh /healthz probes");
+  const afterShared = await healthzDuring(all.base, saturate(all.base, true), 60);
+  const afterComputed = await healthzDuring(all.base, saturate(all.base, false), 60);
+  const before = await startService(null, 0);
+  const beforeShared = await healthzDuring(before.base, saturate(before.base, true), 60);
+  const beforeComputed = await healthzDuring(before.base, saturate(before.base, false), 60);
+  await before.stop();
+  results.loadTest = {
+    clients: 200,
+    seconds: 300,
+    sameRequest: { eventLoopOnly: beforeShared, workerPool: afterShared },
+    everyAnswerComputed: { eventLoopOnly: beforeComputed, workerPool: afterComputed },
+  };
+  console.log("load test:", JSON.stringify(results.loadTest, null, 1));
+}
+await all?.stop();
+
+// 200 clients on 10-day visual passes (each satellite from its own observer, so nothing is
+// shared): fresh /healthz probes meanwhile; then SIGTERM under the same load, counting the requests
+// that were reset rather than answered, and how long the service took to exit
+const passesFlood = (base, durationMs) =>
+  loadFrom(2, {
+    urls: ids.map(
+      (id, i) =>
+        `${base}/rest/v1/satellite/visualpasses/${id}/${(i % 120) - 60 + i / 10000}/72.8293/0/10/0&apiKey=${KEY}`,
+    ),
+    connections: 100,
+    durationMs,
+    maxRequests: 400_000,
+    stopWhenRefused: true,
+  });
+if (want("passes")) {
+  section("load test: 200 clients on 10-day visual passes, fresh /healthz probes, then SIGTERM");
+  const service = await startService(null, Math.max(1, cores - 1));
+  const probed = await healthzDuring(service.base, passesFlood(service.base, 15_000), 40);
+  await service.stop();
+  const stopping = await startService(null, Math.max(1, cores - 1));
+  const flood = passesFlood(stopping.base, 30_000);
+  await new Promise((r) => setTimeout(r, 4000));
+  const t0 = performance.now();
+  await stopping.stop();
+  const exitMs = round(performance.now() - t0);
+  const after = await flood;
+  const reset = Object.entries(after.statuses)
+    .filter(([k]) => k.startsWith("error:") && k !== "error:ECONNREFUSED")
+    .reduce((a, [, v]) => a + v, 0);
+  results.passesLoad = {
+    clients: 200,
+    days: 10,
+    ...probed,
+    sigterm: { exitMs, resetOrFailed: reset, statuses: after.statuses },
+  };
+  console.log("passes load:", JSON.stringify(results.passesLoad, null, 1));
+}
 
 // the Starlink document with the clock running is made anew every second (about 60 ms of SGP4
 // and text): on the event loop, or on its own thread when worker threads are allowed
-section("Starlink document with the clock running, fresh /healthz probes");
-const documentLoad = (base) =>
-  loadFrom(2, {
-    url: `${base}/json/sl.json?0.35445944216132996+v1007+47388`,
-    connections: 1,
-    durationMs: 15_000,
-  });
-const documentsRunning = {};
-for (const [name, workers] of [
-  ["eventLoopOnly", 0],
-  ["builderThread", 1],
-]) {
-  // two cores (0 and 1, off the load generators'), so that the builder thread has one of its own
-  const service = await startService("0,1", workers, true);
-  documentsRunning[name] = await healthzDuring(service.base, documentLoad(service.base), 50);
-  await service.stop();
+if (want("clock-running")) {
+  section("Starlink document with the clock running, fresh /healthz probes");
+  const documentLoad = (base) =>
+    loadFrom(2, {
+      url: `${base}/json/sl.json?0.35445944216132996+v1007+47388`,
+      connections: 1,
+      durationMs: 15_000,
+    });
+  const documentsRunning = {};
+  for (const [name, workers] of [
+    ["eventLoopOnly", 0],
+    ["builderThread", 1],
+  ]) {
+    // two cores (0 and 1, off the load generators'), so that the builder thread has one of its own
+    const service = await startService("0,1", workers, true);
+    documentsRunning[name] = await healthzDuring(service.base, documentLoad(service.base), 50);
+    await service.stop();
+  }
+  results.starlinkClockRunning = documentsRunning;
+  console.log("Starlink document, clock running:", JSON.stringify(documentsRunning, null, 1));
 }
-results.starlinkClockRunning = documentsRunning;
-console.log("Starlink document, clock running:", JSON.stringify(documentsRunning, null, 1));
 
 mkdirSync(join(repo, "bench", "out"), { recursive: true });
 writeFileSync(join(repo, "bench", "out", "saturation.json"), `${JSON.stringify(results, null, 2)}\n`);

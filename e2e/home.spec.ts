@@ -382,6 +382,39 @@ test("a landscape window keeps a portrait phone frame", async ({ page }) => {
   expect(frame?.width).toBeCloseTo((400 * 360) / 690, 0);
 });
 
+test("the page's launch screen: the splash title and spinner before any script, the picture for the screen a frame later", async ({
+  page,
+}) => {
+  // The app's own script never arrives: what shows is the page's alone.
+  await page.route("**/assets/app-*.js", (route) => route.abort());
+  await page.goto("/", { waitUntil: "domcontentloaded" });
+  const launch = page.locator(".start-splash");
+  await expect(launch.locator(".start-splash__title")).toHaveText("Orbivane");
+  await expect(launch.locator(".start-splash__spinner")).toBeVisible();
+  // 360 logical pixels at 2 device pixels each: the copy 720 pixels wide.
+  const picture = launch.locator("img.start-splash__picture");
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.currentSrc))
+    .toMatch(/\/splash_bg-720w-[^/]*\.webp$/);
+  await expect(page.locator("#app")).toBeEmpty();
+});
+
+test("the app's splash screen takes the launch screen's place, with the same picture", async ({ page }) => {
+  const pictures: string[] = [];
+  page.on("request", (r) => {
+    if (/splash_bg/.test(r.url())) pictures.push(r.url());
+  });
+  await page.goto("/", { waitUntil: "domcontentloaded" });
+  await expect(page.locator(".splash-screen__title")).toBeVisible();
+  await expect(page.locator(".start-splash")).toHaveCount(0);
+  const shown = await page
+    .locator(".splash-screen img.screen__background")
+    .evaluate((img: HTMLImageElement) => img.currentSrc);
+  expect(shown).toMatch(/\/splash_bg-720w-[^/]*\.webp$/);
+  // Asked for once, by the launch screen or by the app, and never the full-size original.
+  expect(new Set(pictures)).toEqual(new Set([shown]));
+});
+
 test("start-up: the stored values are read, the line logged and portrait asked for before anything is drawn", async ({
   page,
 }) => {

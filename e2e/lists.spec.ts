@@ -47,6 +47,47 @@ async function rowTexts(page: Page) {
   return rows(page).locator(".list-row__text:not(.list-row__text--second)").allInnerTexts();
 }
 
+test("starlink: the first screen of rows is drawn, taking no input, before the whole list replaces it", async ({
+  page,
+}) => {
+  await openApp(page);
+  // Every row the page gets, as it gets it: its text, and whether it came inside the inert first screen.
+  await page.evaluate(() => {
+    const seen: { text: string; inert: boolean }[] = [];
+    (window as unknown as { __rows: typeof seen }).__rows = seen;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of Array.from(r.addedNodes))
+          if (node instanceof HTMLLIElement && node.closest(".list-window"))
+            seen.push({ text: node.textContent ?? "", inert: node.closest("[inert]") !== null });
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const names = Array.from({ length: 40 }, (_, i) => `STARLINK-${1000 + i}`);
+  // "id" 44235.0 is fractional: the detail must show it so, though the first rows were drawn from
+  // the engine's parse, which reads it as 44235.
+  const body = JSON.stringify({ sats: names.map((oname, i) => ({ id: 44235 + i, oname })) }).replace(
+    '"id":44235,',
+    '"id":44235.0,',
+  );
+  await page.route(DOCS.starlink, (route) => route.fulfill({ contentType: "application/json", body }));
+  await openList(page, "starlink");
+  await expect(rows(page).first()).toBeVisible();
+  await expect(page.locator(".list-screen [inert]")).toHaveCount(0);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __rows: { text: string; inert: boolean }[] }).__rows,
+  );
+  const first = seen.filter((r) => r.inert).map((r) => r.text);
+  const after = seen.filter((r) => !r.inert).map((r) => r.text);
+  // The first rows came first, inert, and showed what the whole list then shows in the same places.
+  expect(first.length).toBeGreaterThan(0);
+  expect(seen[0]?.inert).toBe(true);
+  expect(first).toEqual(names.slice(0, first.length));
+  expect(after.slice(0, first.length)).toEqual(first);
+  await expect(search(page)).toBeEnabled();
+  await rows(page).first().click();
+  await expect(page.locator('.detail-screen [data-label="ID"] .detail-row__chip')).toHaveText("44235.0");
+});
+
 test.describe("constellation lists", () => {
   for (const which of ["starlink", "oneweb", "gps"] as const) {
     test(`${which}: ten placeholders while loading, then the rows as a list`, async ({ page }) => {

@@ -29,6 +29,8 @@ export async function main(): Promise<void> {
       <MyApp languageCode={languageCode} countryCode={countryCode} />,
       document.getElementById("app") as HTMLElement,
     );
+    // The page's launch screen (index.html) has been standing in for the splash screen until now.
+    document.getElementById("start-splash")?.remove();
   });
 }
 

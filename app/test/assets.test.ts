@@ -43,6 +43,15 @@ function jpegSize(b: Buffer): [number, number] {
   throw new Error("JPEG without a frame header");
 }
 
+/** A lossy WebP's frame size, as cwebp writes it (one VP8 chunk). */
+function webpSize(b: Buffer): [number, number] {
+  expect(b.toString("latin1", 0, 4)).toBe("RIFF");
+  expect(b.toString("latin1", 8, 16)).toBe("WEBPVP8 ");
+  // the key frame's start code, then 14-bit width and height
+  expect([...b.subarray(23, 26)]).toEqual([0x9d, 0x01, 0x2a]);
+  return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+}
+
 /** Logical screen size and the number of image frames, walking the GIF's blocks. */
 function gifInfo(b: Buffer): { size: [number, number]; frames: number } {
   expect(["GIF87a", "GIF89a"]).toContain(b.toString("latin1", 0, 6));
@@ -146,6 +155,7 @@ describe.each(entries)("%s", (name, entry) => {
     let size: [number, number];
     if (name.endsWith(".png")) size = pngSize(bytes);
     else if (name.endsWith(".jpg")) size = jpegSize(bytes);
+    else if (name.endsWith(".webp")) size = webpSize(bytes);
     else if (name.endsWith(".gif")) size = gifInfo(bytes).size;
     else if (name.endsWith(".mp4")) size = mp4Info(bytes).size;
     else if (name.endsWith(".json")) {

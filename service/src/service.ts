@@ -5,7 +5,7 @@ import { generateCatalogue } from "./catalog/generated.js";
 import { loadCatalogues, logCatalogue } from "./catalog/load.js";
 import { Refresher } from "./catalog/refresh.js";
 import { CatalogueStore } from "./catalog/store.js";
-import { CONSTELLATIONS } from "./catalog/types.js";
+import { type Catalogue, CONSTELLATIONS } from "./catalog/types.js";
 import { type Clock, fixedClock, realClock } from "./clock.js";
 import { WorkerBuilder } from "./documents/builder.js";
 import { dayOf } from "./documents/history.js";
@@ -20,11 +20,13 @@ import { AppOrigins } from "./http/headers.js";
 import type { Logger } from "./log.js";
 import { type BudgetStore, MemoryBudget } from "./positions/budget.js";
 import { KeyRing } from "./positions/keys.js";
-import { CachingComputer, InlineComputer, PoolComputer } from "./positions/pool.js";
+import { CachingComputer, InlineComputer } from "./positions/pool.js";
 import { RedisBudget, redactedRedisUrl } from "./positions/redis-budget.js";
 import type { Settings } from "./settings.js";
 import { TilePool } from "./tiles/pool.js";
 import { TileService } from "./tiles/service.js";
+import { WorkPool } from "./work/pool.js";
+import { PooledPositions } from "./work/positions-computer.js";
 
 const HOUR_MS = 3_600_000;
 
@@ -38,6 +40,8 @@ export interface Service {
   clock: Clock;
   /** Starts the background work: refresh (when on), daily history, the built-in catalogue's day. */
   start(): void;
+  /** At a shutdown: long work that has not started is answered busy rather than waited for. */
+  shed(): void;
   close(): Promise<void>;
 }
 
@@ -46,6 +50,12 @@ export interface ServiceOptions {
   fetch?: typeof fetch;
   /** Clock of the rate limiter; the real one unless a test needs another. */
   budgetNow?: () => number;
+  /** Key budgets kept elsewhere (by the primary of several processes); unless Redis is set. */
+  budget?: BudgetStore;
+  /** False leaves the refresh to another process, even with the refresh on. */
+  refreshes?: boolean;
+  /** Told of each refreshed catalogue once it is in service here. */
+  published?: (catalogue: Catalogue) => void;
 }
 
 /** Wires the service from its settings: the one place where the parts meet. */
@@ -82,10 +92,13 @@ export async function createService(settings: Settings, options: ServiceOptions)
     budget = await RedisBudget.connect(settings.redisUrl, settings.keyBudget);
     log.info("budget.shared", { redis: redactedRedisUrl(settings.redisUrl) });
   } else {
-    budget = new MemoryBudget(settings.keyBudget, options.budgetNow);
+    budget = options.budget ?? new MemoryBudget(settings.keyBudget, options.budgetNow);
   }
+  // passes and above always go to the threads when there are any; positions too, unless several
+  // processes share the port (each then has a core of its own, and a positions answer is short)
+  const work = settings.workers > 0 ? new WorkPool(catalogues, settings.workers, settings.queueLimit) : null;
   const computer = new CachingComputer(
-    settings.workers > 0 ? new PoolComputer(settings.workers, settings.queueLimit) : new InlineComputer(),
+    work && settings.processes === 1 ? new PooledPositions(work) : new InlineComputer(),
   );
   const positions = {
     catalogues,
@@ -108,19 +121,24 @@ export async function createService(settings: Settings, options: ServiceOptions)
     ads,
     pageSources: settings.pageSources,
     tiles: new TileService(undefined, tilePool?.render),
+    work,
   });
-  const refresher = settings.refresh
-    ? new Refresher({
-        fetch: options.fetch ?? fetch,
-        baseUrl: settings.celestrakUrl,
-        cacheDir: settings.cacheDir,
-        intervalMs: settings.refreshHours * HOUR_MS,
-        timeoutMs: 60_000,
-        now: realClock,
-        log,
-        publish: (catalogue) => catalogues.set(catalogue),
-      })
-    : null;
+  const refresher =
+    settings.refresh && options.refreshes !== false
+      ? new Refresher({
+          fetch: options.fetch ?? fetch,
+          baseUrl: settings.celestrakUrl,
+          cacheDir: settings.cacheDir,
+          intervalMs: settings.refreshHours * HOUR_MS,
+          timeoutMs: 60_000,
+          now: realClock,
+          log,
+          publish: (catalogue) => {
+            catalogues.set(catalogue);
+            options.published?.(catalogue);
+          },
+        })
+      : null;
   const timers: NodeJS.Timeout[] = [];
 
   /** The built-in catalogue's epochs follow the clock's day, so it never drifts far from them. */
@@ -165,10 +183,14 @@ export async function createService(settings: Settings, options: ServiceOptions)
         refresher.start();
       }
     },
+    shed() {
+      work?.shed();
+    },
     async close() {
       for (const timer of timers) clearInterval(timer);
       await refresher?.stop();
       await computer.close();
+      await work?.close();
       await builder?.close();
       await tilePool?.close();
       await budget.close();

@@ -36,7 +36,9 @@ export interface Settings {
   maxElementAgeDays: number;
   /** Redis shared by every instance for the key budgets; null keeps them in this process. */
   redisUrl: string | null;
-  /** Worker threads computing positions; 0 computes them on the event loop. */
+  /** Processes sharing the port (node:cluster); 1 serves from this process alone. */
+  processes: number;
+  /** Worker threads of each process for positions, passes and above; 0 does them on the event loop. */
   workers: number;
   /** Positions requests that may wait for a worker; more are answered 503. */
   queueLimit: number;
@@ -186,8 +188,15 @@ function originsSetting(env: NodeJS.ProcessEnv): string[] {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  // one core stays with the event loop
-  const workers = intSetting(env, "ORBIVANE_WORKERS", Math.max(0, availableParallelism() - 1), 0, 256);
+  const processes = intSetting(env, "ORBIVANE_PROCESSES", 1, 1, 256);
+  // alone, one core stays with the event loop; with several processes, each has a thread for the long work
+  const workers = intSetting(
+    env,
+    "ORBIVANE_WORKERS",
+    processes > 1 ? 1 : Math.max(0, availableParallelism() - 1),
+    0,
+    256,
+  );
   const historyDb = env.ORBIVANE_HISTORY_DB?.trim() || resolve(varDir, "history.sqlite");
   return {
     port: intSetting(env, "PORT", 8080, 0, 65535),
@@ -203,6 +212,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apiKeys: keysSetting(env),
     keyBudget: intSetting(env, "ORBIVANE_KEY_BUDGET", 1000, 1, 10_000_000),
     redisUrl: redisSetting(env),
+    processes,
     workers,
     queueLimit: intSetting(env, "ORBIVANE_QUEUE_LIMIT", 16 * Math.max(1, workers), 1, 1_000_000),
     maxElementAgeDays: intSetting(

@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")"
 
-for tool in rsvg-convert ffmpeg ffprobe gifsicle zopflipng node; do
+for tool in rsvg-convert ffmpeg ffprobe gifsicle zopflipng cwebp node; do
   command -v "$tool" >/dev/null || { echo "missing tool: $tool (see README.md)" >&2; exit 1; }
 done
 

@@ -22,6 +22,8 @@ import {
 export interface ListFeed<T> {
   readonly isLoading: ReadonlySignal<boolean>;
   readonly satelliteList: ReadonlySignal<readonly T[]>;
+  /** While a fetch reads its document: the first screen of its records, where the feed has them. */
+  readonly firstScreen?: ReadonlySignal<readonly T[] | null>;
   getFetchData(): Promise<void>;
 }
 
@@ -98,15 +100,24 @@ export function listScreen<T extends SatelliteRecord>(list: ConstellationList<T>
     const feed = list.feed();
     useBannerOnMetrics(state);
     useLoadingTask(() => state.loadingTask());
-    const first = feed.satelliteList.value[0];
-    const demo = first !== undefined && documentSources.value[feedOf(first)] === "generated";
+    const first = feed.firstScreen?.value ?? null;
+    const shown = feed.satelliteList.value[0];
+    const demo = shown !== undefined && documentSources.value[feedOf(shown)] === "generated";
     return (
       <div class="screen screen--black list-screen">
         <AppBar title={list.title()} />
         {demo && <DemoNotice />}
         <div class={list.safeArea === true ? "safe-area list-screen__body" : "list-screen__body"}>
           {feed.isLoading.value ? (
-            <ShimmerRows />
+            first !== null ? (
+              // The rows as they will show, drawn while the rest of the document is read; they take
+              // no input until the fetch has ended and the body below replaces them.
+              <div class="list-screen__first" inert>
+                <Body key="first" listData={first} />
+              </div>
+            ) : (
+              <ShimmerRows />
+            )
           ) : shared !== null ? (
             <Body />
           ) : (

@@ -16,7 +16,7 @@ import {
   native,
   permissionManager,
 } from "../utils/app_variable";
-import { assetUrl } from "../utils/assets";
+import { screenPicture } from "../utils/assets";
 import { showLog } from "../utils/function";
 import { LottieView } from "../utils/lottie_view";
 import { h, w } from "../utils/screen_util";
@@ -129,10 +129,10 @@ export function Splashscreen() {
   });
   return (
     <div class="screen screen--black splash-screen">
-      {/* The largest picture of the first screen: fetched ahead of the loader's code and the fonts. */}
+      {/* The page's launch screen has already asked for the same copy: it comes from the cache. */}
       <img
         class="screen__background"
-        src={assetUrl("assets/images/splash_bg.png")}
+        {...screenPicture("assets/images/splash_bg.png")}
         alt=""
         draggable={false}
         fetchpriority="high"

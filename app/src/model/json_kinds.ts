@@ -169,8 +169,8 @@ function unmark(value: JsonValue, mark: string): JsonValue {
   return value;
 }
 
-/** Parses JSON text as JSON.parse does, but keeps every number's kind and exact value. */
-export function parseJson(text: string): JsonValue {
+/** The text with its ambiguous tokens turned into marked strings, or null when it has none. */
+function markedText(text: string): { readonly text: string; readonly mark: string } | null {
   const found = candidates(text);
   const tokens: Token[] = [];
   let last = -1;
@@ -181,7 +181,7 @@ export function parseJson(text: string): JsonValue {
     last = token.end;
     if (isAmbiguous(text.slice(token.start, token.end))) tokens.push(token);
   }
-  if (tokens.length === 0) return JSON.parse(text) as JsonValue;
+  if (tokens.length === 0) return null;
 
   const outside = outsideStrings(
     text,
@@ -198,9 +198,41 @@ export function parseJson(text: string): JsonValue {
     from = token.end;
     marked++;
   });
-  if (marked === 0) return JSON.parse(text) as JsonValue;
+  if (marked === 0) return null;
   parts.push(text.slice(from));
-  return unmark(JSON.parse(parts.join("")) as JsonValue, mark);
+  return { text: parts.join(""), mark };
+}
+
+/** Parses JSON text as JSON.parse does, but keeps every number's kind and exact value. */
+export function parseJson(text: string): JsonValue {
+  const marked = markedText(text);
+  return marked === null
+    ? (JSON.parse(text) as JsonValue)
+    : unmark(JSON.parse(marked.text) as JsonValue, marked.mark);
+}
+
+/**
+ * JSON text parsed once by the engine, its number kinds read from the text only when asked for.
+ * `plain` is the engine's own tree: there an integral value written with a fraction (12.0) reads as
+ * an integer and an integer beyond 2^53 rounds, but texts, structure and every other number are as
+ * `parseJson` gives them. `withKinds()` looks for those few tokens: with none (most documents) it
+ * is `plain` itself; otherwise the text is parsed again with them kept.
+ */
+export class ParsedJson {
+  readonly plain: JsonValue;
+  private kept: JsonValue | undefined;
+
+  constructor(readonly text: string) {
+    this.plain = JSON.parse(text) as JsonValue;
+  }
+
+  withKinds(): JsonValue {
+    if (this.kept === undefined) {
+      const marked = markedText(this.text);
+      this.kept = marked === null ? this.plain : unmark(JSON.parse(marked.text) as JsonValue, marked.mark);
+    }
+    return this.kept;
+  }
 }
 
 /** The shortest text that reads back to the double, always with a decimal point. */

@@ -183,6 +183,15 @@ export class SatelliteModel {
     );
   }
 
+  /**
+   * The first `count` satellites of a document, each read as `fromJson` reads it; none when the
+   * document has no "sats". A document `fromJson` would fail on for its top level fails here too.
+   */
+  static firstSats(value: JsonValue, count: number): Sats[] {
+    const sats = optArray(asObject(value, "document"), "sats");
+    return sats === undefined ? [] : sats.slice(0, count).map(Sats.fromJson);
+  }
+
   toJson(): JsonObject {
     const out: JsonObject = { stamp: this.stamp ?? null };
     if (this.sats !== undefined) out.sats = this.sats.map((s) => s.toJson());

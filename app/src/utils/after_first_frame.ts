@@ -5,6 +5,11 @@ export function afterFirstFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
+/** Resolves once the frame being prepared now has been painted. */
+export function nextFrame(): Promise<void> {
+  return new Promise((done) => afterFirstFrame(done));
+}
+
 export function useAfterFirstFrame(work: () => void): void {
   useEffect(() => afterFirstFrame(work), []);
 }

@@ -4,13 +4,15 @@ import { OneWebController } from "../../src/controller/oneweb_controller";
 import {
   DocumentStatusError,
   documentFetcher,
+  documentReader,
   type FetchDocument,
   GPS_PATH,
   ONEWEB_PATH,
+  type ReadDocument,
   STARLINK_PATH,
 } from "../../src/controller/satellite_data";
 import { SatelliteController } from "../../src/controller/satellite_data_api";
-import { parseJson } from "../../src/model/json_kinds";
+import { JsonFloat, ParsedJson, parseJson } from "../../src/model/json_kinds";
 import { JsonKindError } from "../../src/model/json_read";
 import { SatelliteModel } from "../../src/model/satellite_model";
 import type { HttpGet } from "../../src/platform/http";
@@ -59,8 +61,21 @@ describe("a document fetch", () => {
     ["a body that is no JSON", "<html>", SyntaxError],
     ["bytes that are not UTF-8", new Uint8Array([0x7b, 0xff, 0x7d]), TypeError],
     ["a byte-order mark", new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]), SyntaxError],
-  ])("fails on %s", async (_, body, type) => {
+  ])("fails on %s, read with kinds now or later", async (_, body, type) => {
     await expect(documentFetcher(answer(200, body).get, "")("/x", "not Found")).rejects.toBeInstanceOf(type);
+    await expect(documentReader(answer(200, body).get, "")("/x", "not Found")).rejects.toBeInstanceOf(type);
+  });
+
+  it("read for later kinds: the same request and status rule, the same tree once the kinds are asked for", async () => {
+    const a = answer(200, '{"id":7.0,"n":"é"}');
+    const doc = await documentReader(a.get, "https://data.example")(STARLINK_PATH, "not Found");
+    expect(a.urls).toEqual([`https://data.example${STARLINK_PATH}`]);
+    expect(doc.withKinds()).toEqual(parseJson('{"id":7.0,"n":"é"}'));
+    const missing = answer(404, "{}");
+    await expect(documentReader(missing.get, "")("/x", "not Found")).rejects.toBeInstanceOf(
+      DocumentStatusError,
+    );
+    expect(missing.read).not.toHaveBeenCalled();
   });
 });
 
@@ -78,9 +93,41 @@ function scripted(texts: (string | Error)[]) {
   return { fetch, release: (i = 0) => pending.splice(i, 1)[0]?.() };
 }
 
+/** The same, for a feed that reads its document's kinds later. */
+function scriptedText(texts: (string | Error)[]) {
+  const pending: (() => void)[] = [];
+  const read: ReadDocument = () =>
+    new Promise((resolve, reject) => {
+      const next = texts.shift();
+      pending.push(() => {
+        if (next instanceof Error) reject(next);
+        else {
+          try {
+            resolve(new ParsedJson(next ?? "null"));
+          } catch (error) {
+            reject(error);
+          }
+        }
+      });
+    });
+  return { fetch: read, release: (i = 0) => pending.splice(i, 1)[0]?.() };
+}
+
+/** A frame that is painted when the test says so. */
+function heldFrame() {
+  let paint = () => {};
+  let asked = 0;
+  const frame = () =>
+    new Promise<void>((done) => {
+      asked++;
+      paint = done;
+    });
+  return { frame, paint: () => paint(), asked: () => asked };
+}
+
 describe("SatelliteController", () => {
   it("is loading from creation, and shows the document's list once the fetch ends", async () => {
-    const s = scripted([STARLINK]);
+    const s = scriptedText([STARLINK]);
     const c = new SatelliteController(s.fetch);
     expect(c.isLoading.value).toBe(true);
     const done = c.getFetchData();
@@ -105,7 +152,7 @@ describe("SatelliteController", () => {
     ],
     [notFound, "a failed fetch", notFound],
   ])("keeps the last good list after %s, and stops loading", async (failing, _what, expected) => {
-    const s = scripted([STARLINK, failing as string | Error]);
+    const s = scriptedText([STARLINK, failing as string | Error]);
     const c = new SatelliteController(s.fetch);
     const first = c.getFetchData();
     s.release();
@@ -121,7 +168,7 @@ describe("SatelliteController", () => {
   });
 
   it("gives an empty list for an empty sats", async () => {
-    const s = scripted(['{"sats":[]}']);
+    const s = scriptedText(['{"sats":[]}']);
     const c = new SatelliteController(s.fetch);
     const done = c.getFetchData();
     s.release();
@@ -130,7 +177,7 @@ describe("SatelliteController", () => {
   });
 
   it("leaves the list of the fetch that ends last when two overlap", async () => {
-    const s = scripted([STARLINK, '{"sats":[{"oname":"LATER"}]}']);
+    const s = scriptedText([STARLINK, '{"sats":[{"oname":"LATER"}]}']);
     const c = new SatelliteController(s.fetch);
     const a = c.getFetchData();
     const b = c.getFetchData();
@@ -140,6 +187,75 @@ describe("SatelliteController", () => {
     await a;
     expect(c.satelliteList.value.map((r) => r.oname)).toEqual(["STARLINK-1", "STARLINK-2"]);
     expect(c.isLoading.value).toBe(false);
+  });
+});
+
+describe("SatelliteController's first screen", () => {
+  const many = (n: number, extra = "") =>
+    `{"sats":[${Array.from({ length: n }, (_, i) => `{"id":${i}${extra},"oname":"S-${i}"}`).join(",")}]}`;
+
+  it("draws the first 24 records while loading, then the whole list with its kinds", async () => {
+    const s = scriptedText([many(30, ".0")]);
+    const held = heldFrame();
+    const c = new SatelliteController(s.fetch, held.frame);
+    const done = c.getFetchData();
+    s.release();
+    await vi.waitFor(() => expect(held.asked()).toBe(1));
+    // The frame is being painted with the first screen; nothing else has changed yet.
+    expect(c.isLoading.value).toBe(true);
+    expect(c.firstScreen.value?.map((r) => r.oname)).toEqual(Array.from({ length: 24 }, (_, i) => `S-${i}`));
+    expect(c.satelliteList.value).toEqual([]);
+    held.paint();
+    await done;
+    expect(c.firstScreen.value).toBeNull();
+    expect(c.isLoading.value).toBe(false);
+    expect(c.satelliteList.value).toHaveLength(30);
+    // "id": 0.0 is fractional in the list, though the engine's parse reads it as 0
+    expect(c.satelliteList.value[0]?.id).toEqual(new JsonFloat(0));
+    expect(c.satelliteList.value[29]?.id).toEqual(new JsonFloat(29));
+  });
+
+  it.each([
+    ['{"sats":[]}', "an empty sats"],
+    ['{"stamp":1}', "no sats"],
+  ])("waits for no frame with %s", async (text) => {
+    const s = scriptedText([text]);
+    const held = heldFrame();
+    const c = new SatelliteController(s.fetch, held.frame);
+    const done = c.getFetchData().catch(() => {});
+    s.release();
+    await done;
+    expect(held.asked()).toBe(0);
+    expect(c.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    [
+      `{"sats":[{"oname":"S-0"},${"{},".repeat(30)}{"oname":7}]}`,
+      "a record past the first screen of the wrong kind",
+      1,
+    ],
+    ['{"stamp":"1","sats":[{"oname":"S-0"}]}', "a stamp given as text", 1],
+    ['{"sats":[{"oname":1}]}', "a first record of the wrong kind", 0],
+  ])("takes the first screen away and keeps the last list after %s", async (failing, _what, frames) => {
+    const s = scriptedText([STARLINK, failing]);
+    const drawn: (string | undefined)[][] = [];
+    const c: SatelliteController = new SatelliteController(s.fetch, async () => {
+      drawn.push(c.firstScreen.value?.map((r) => r.oname) ?? []);
+    });
+    const first = c.getFetchData();
+    s.release();
+    await first;
+    const before = c.satelliteList.value;
+    drawn.length = 0;
+    const second = c.getFetchData();
+    s.release();
+    await expect(second).rejects.toThrow(TypeError);
+    expect(drawn).toHaveLength(frames);
+    if (frames > 0) expect(drawn[0]?.[0]).toBe("S-0");
+    expect(c.firstScreen.value).toBeNull();
+    expect(c.isLoading.value).toBe(false);
+    expect(c.satelliteList.value).toBe(before);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { JsonFloat, type JsonValue, parseJson, writeJson } from "../../src/model/json_kinds";
+import { JsonFloat, type JsonValue, ParsedJson, parseJson, writeJson } from "../../src/model/json_kinds";
 
 const f = (value: number) => new JsonFloat(value);
 
@@ -58,6 +58,36 @@ describe("parseJson keeps number kinds", () => {
     const text =
       '{"stamp":1737676800,"sats":[{"id":44714,"lat":-48.5889,"name":"2019-074E"}],"x":[true,null]}';
     expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+});
+
+describe("ParsedJson: parsed once, the kinds read when asked for", () => {
+  it.each<[string, JsonValue, JsonValue]>([
+    [
+      '{"id":44235,"lat":53.5,"n":"1.0"}',
+      { id: 44235, lat: 53.5, n: "1.0" },
+      { id: 44235, lat: 53.5, n: "1.0" },
+    ],
+    ['{"id":44235.0,"a":[1e3]}', { id: 44235, a: [1000] }, { id: f(44235), a: [f(1000)] }],
+    ['{"big":12345678901234567890}', { big: 12345678901234567000 }, { big: 12345678901234567890n }],
+  ])("%s: the engine's tree, then the kinds", (text, plain, kinds) => {
+    const doc = new ParsedJson(text);
+    expect(doc.plain).toEqual(plain);
+    expect(doc.withKinds()).toEqual(kinds);
+    expect(doc.withKinds()).toEqual(parseJson(text));
+    // asked twice, read once
+    expect(doc.withKinds()).toBe(doc.withKinds());
+  });
+
+  it("gives the engine's tree itself when no number loses its kind there", () => {
+    const doc = new ParsedJson('{"sats":[{"id":1,"lat":1.25}]}');
+    expect(doc.withKinds()).toBe(doc.plain);
+    const other = new ParsedJson('{"sats":[{"id":1.0}]}');
+    expect(other.withKinds()).not.toBe(other.plain);
+  });
+
+  it("fails at once on text that is no JSON", () => {
+    expect(() => new ParsedJson("{")).toThrow(SyntaxError);
   });
 });
 

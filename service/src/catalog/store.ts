@@ -23,6 +23,11 @@ export class CatalogueStore {
     return this.#version;
   }
 
+  /** Every catalogue held, in the order the index reads them. */
+  all(): Catalogue[] {
+    return [...this.#catalogues.values()];
+  }
+
   get(constellation: Constellation): Catalogue | undefined {
     return this.#catalogues.get(constellation);
   }

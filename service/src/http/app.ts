@@ -9,6 +9,7 @@ import type { DocumentService } from "../documents/service.js";
 import type { Logger } from "../log.js";
 import type { PositionsDeps } from "../positions/service.js";
 import { TileService } from "../tiles/service.js";
+import type { WorkPool } from "../work/pool.js";
 import { DOCUMENT_PATHS, serveDocument } from "./documents.js";
 import type { AppEnv } from "./env.js";
 import { AppOrigins, inlineHashes, type PageSources, pagePolicy, securityHeaders } from "./headers.js";
@@ -32,6 +33,8 @@ export interface AppDeps {
   pageSources: Omit<PageSources, "inlineScripts" | "inlineStyles" | "ancestors">;
   /** Base map tiles; a fresh cache when not given. */
   tiles?: TileService;
+  /** Worker threads for passes and above; on the event loop when not given. */
+  work?: WorkPool | null;
 }
 
 /** Files under assets/ carry a content hash in their names, so they never change; pages are revalidated. */
@@ -90,7 +93,7 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   app.get(`${POSITIONS_PREFIX}*`, (c) =>
     c.req.method === "HEAD" ? headPositions(c, deps.positions) : servePositions(c, deps.positions),
   );
-  registerN2yo(app, n2yoRoutes(deps.positions, deps.documents));
+  registerN2yo(app, n2yoRoutes(deps.positions, deps.documents, deps.work ?? null));
   app.all("/json/*", (c) => {
     c.set("route", "/json/*");
     return Object.hasOwn(DOCUMENT_PATHS, c.req.path)
@@ -110,6 +113,8 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     const memory = process.memoryUsage();
     return c.json({
       status: "ok",
+      // with several processes on the port, which one answered
+      pid: process.pid,
       second: deps.documents.second(),
       memory: { rssBytes: memory.rss, heapUsedBytes: memory.heapUsed },
     });

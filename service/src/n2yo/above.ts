@@ -1,15 +1,14 @@
-import { geodeticToEcf } from "satellite.js";
+import type { CatalogueStore } from "../catalog/store.js";
 import type { Constellation } from "../catalog/types.js";
-import { type DocumentService, NoCatalogueError } from "../documents/service.js";
-import type { SatelliteRow, Snapshot } from "../documents/snapshot.js";
-import type { PositionsDeps } from "../positions/service.js";
+import type { DocumentService } from "../documents/service.js";
+import type { Observer } from "../orbit/observe.js";
+import { BusyError } from "../positions/pool.js";
+import { busy, type PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
-import { type AboveSight, aboveSight } from "./above-sight.js";
+import { type AboveSight, aboveSight, type SightContext, sightContext } from "./above-sight.js";
+import { type SeenAbove, seenAbove } from "./above-sky.js";
 import { type Outcome, openRequest } from "./outcome.js";
 import { type AboveRequest, type Parsed, parseAbovePath } from "./request.js";
-import { axesOf } from "./sky.js";
-
-const DEG = Math.PI / 180;
 
 /** N2YO's category numbers for what this service holds, with N2YO's names for them. */
 export const CATEGORIES: Record<number, { name: string; constellations: Constellation[] }> = {
@@ -37,36 +36,23 @@ export interface AboveAnswer {
   above: AboveSatellite[];
 }
 
+/** One `above` search, as it travels to where it runs. */
+export interface AboveWork {
+  kind: "above";
+  second: number;
+  observer: Observer;
+  radius: number;
+  constellations: Constellation[];
+  maxAgeDays: number;
+}
+
 export interface AboveDeps extends PositionsDeps {
   documents: DocumentService;
+  /** Runs the search off the event loop; here when not given. */
+  findAbove?: (work: AboveWork) => Promise<AboveSatellite[]>;
 }
 
-/**
- * The rows of a snapshot whose direction from the observer lies within `radiusDeg` of the zenith.
- * Works from the snapshot's sub-satellite points, so no satellite is propagated again.
- */
-export function rowsAbove(
-  rows: readonly SatelliteRow[],
-  observer: { latitude: number; longitude: number; altitudeM: number },
-  radiusDeg: number,
-): SatelliteRow[] {
-  const axes = axesOf(observer);
-  const o = axes.placed.ecf;
-  const up = axes.up;
-  const minSin = Math.sin((90 - radiusDeg) * DEG);
-  const out: SatelliteRow[] = [];
-  for (const row of rows) {
-    const p = geodeticToEcf({ latitude: row.lat * DEG, longitude: row.lng * DEG, height: row.alt });
-    const x = p.x - o.x;
-    const y = p.y - o.y;
-    const z = p.z - o.z;
-    const sinEl = (x * up.x + y * up.y + z * up.z) / Math.sqrt(x * x + y * y + z * z);
-    if (sinEl >= minSin) out.push(row);
-  }
-  return out;
-}
-
-function aboveSatellite(row: SatelliteRow, axes: ReturnType<typeof axesOf>): AboveSatellite {
+function aboveSatellite(row: SeenAbove, view: SightContext): AboveSatellite {
   return {
     satid: row.set.catalogNumber,
     satname: row.set.objectName,
@@ -75,7 +61,7 @@ function aboveSatellite(row: SatelliteRow, axes: ReturnType<typeof axesOf>): Abo
     satlat: round(row.lat, 4),
     satlng: round(row.lng, 4),
     satalt: round(row.alt, 4),
-    ...aboveSight(row, axes),
+    ...aboveSight(row, view),
   };
 }
 
@@ -98,6 +84,29 @@ function parseAbove(
   return { ...parsed, request: { ...parsed.request, group } };
 }
 
+/**
+ * The satellites of `constellations` that the documents of `second` serve, within `radius` degrees
+ * of the observer's zenith.
+ */
+export function aboveOf(
+  catalogues: CatalogueStore,
+  second: number,
+  observer: Observer,
+  radius: number,
+  constellations: readonly Constellation[],
+  maxAgeDays: number,
+): AboveSatellite[] {
+  const above: AboveSatellite[] = [];
+  const view = sightContext(observer, second);
+  for (const constellation of constellations) {
+    const catalogue = catalogues.get(constellation);
+    if (!catalogue) continue;
+    for (const seen of seenAbove(catalogue, second, maxAgeDays, observer, radius))
+      above.push(aboveSatellite(seen, view));
+  }
+  return above;
+}
+
 /** above/{lat}/{lng}/{alt}/{search_radius}/{category_id}, at the request second. */
 export async function answerAbove(
   deps: AboveDeps,
@@ -109,32 +118,37 @@ export async function answerAbove(
   if ("status" in opened) return opened;
   const { request, count } = opened;
   const category = request.group;
-  const second = deps.documents.second();
-  const above: AboveSatellite[] = [];
-  const axes = axesOf(request);
-  const sources = new Set<string>();
-  for (const constellation of category.constellations) {
-    let snapshot: Snapshot;
-    try {
-      snapshot = deps.documents.snapshot(constellation, second);
-    } catch (error) {
-      if (error instanceof NoCatalogueError) continue;
-      throw error;
-    }
-    sources.add(snapshot.catalogue.source);
-    for (const row of rowsAbove(snapshot.rows, request, request.radius))
-      above.push(aboveSatellite(row, axes));
+  const work: AboveWork = {
+    kind: "above",
+    second: deps.documents.second(),
+    observer: { latitude: request.latitude, longitude: request.longitude, altitudeM: request.altitudeM },
+    radius: request.radius,
+    constellations: category.constellations,
+    maxAgeDays: deps.maxElementAgeDays,
+  };
+  let above: AboveSatellite[];
+  try {
+    above = deps.findAbove
+      ? await deps.findAbove(work)
+      : aboveOf(
+          deps.catalogues,
+          work.second,
+          work.observer,
+          work.radius,
+          work.constellations,
+          work.maxAgeDays,
+        );
+  } catch (error) {
+    if (error instanceof BusyError) return busy();
+    throw error;
   }
-  const source = sources.size === 1 ? [...sources][0] : "mixed";
+  const sources = new Set(category.constellations.map((c) => deps.catalogues.get(c)?.source));
+  sources.delete(undefined);
+  const source = sources.size === 1 ? ([...sources][0] ?? "mixed") : "mixed";
   return {
     status: 200,
     body: {
-      info: {
-        category: category.name,
-        transactionscount: count,
-        satcount: above.length,
-        source: source ?? "mixed",
-      },
+      info: { category: category.name, transactionscount: count, satcount: above.length, source },
       above,
     },
   };

@@ -1,11 +1,12 @@
 import type { Found } from "../catalog/store.js";
-import { type PositionsDeps, unservableAt } from "../positions/service.js";
+import { BusyError } from "../positions/pool.js";
+import { busy, type PositionsDeps, unservableAt } from "../positions/service.js";
 import { round } from "../round.js";
 import { compassPoint } from "./compass.js";
 import { visualMagnitude } from "./magnitude.js";
 import { failed, type Outcome, openRequest } from "./outcome.js";
 import { coarseStepSeconds, findPasses, type Pass, type SearchBounds, searchBounds } from "./passes.js";
-import { parsePassesPath } from "./request.js";
+import { type PassesRequest, parsePassesPath } from "./request.js";
 import { type Sight, Sky } from "./sky.js";
 import { timingUncertaintySeconds } from "./timing.js";
 import { visibleWindows } from "./visibility.js";
@@ -141,9 +142,40 @@ function withUncertainty<P extends { startUTC: number }>(
   return passes.map((p) => ({ ...p, uncertainty: timingUncertaintySeconds(set, p.startUTC) }));
 }
 
-/** visualpasses/... and radiopasses/...: checked, counted and searched from the request second. */
+export type PassesList = RadioPass[] | VisualPass[];
+
+/** One pass search, as it travels to where it runs. */
+export interface PassesWork {
+  kind: Kind;
+  request: PassesRequest;
+  from: number;
+  maxAgeDays: number;
+}
+
+export interface PassesDeps extends PositionsDeps {
+  /** Runs the search off the event loop; here when not given. */
+  searchPasses?: (work: PassesWork) => Promise<PassesList | null>;
+}
+
+/** The passes a request asks for, searched from `from` (Unix seconds); null when SGP4 fails. */
+export function passesOf(
+  found: Found,
+  kind: Kind,
+  request: PassesRequest,
+  from: number,
+  maxAgeDays: number,
+): PassesList | null {
+  const sky = new Sky(found.set, request);
+  // no pass is told past the point where positions would be refused
+  const bounds = searchBounds(found, maxAgeDays);
+  return kind === "radiopasses"
+    ? radioPassesOf(sky, from, request.days, request.minimum, bounds)
+    : visualPassesOf(sky, found, from, request.days, request.minimum, bounds);
+}
+
+/** visualpasses/... and radiopasses/...: checked and counted here, searched where `deps.work` runs. */
 export async function answerPasses(
-  deps: PositionsDeps,
+  deps: PassesDeps,
   kind: Kind,
   tail: string,
   queryKey: string | null,
@@ -160,13 +192,15 @@ export async function answerPasses(
   );
   if ("status" in opened) return opened;
   const { request, found, count } = opened;
-  const sky = new Sky(found.set, request);
-  // no pass is told past the point where positions would be refused
-  const bounds = searchBounds(found, deps.maxElementAgeDays);
-  const passes =
-    kind === "radiopasses"
-      ? radioPassesOf(sky, from, request.days, request.minimum, bounds)
-      : visualPassesOf(sky, found, from, request.days, request.minimum, bounds);
+  let passes: PassesList | null;
+  try {
+    passes = deps.searchPasses
+      ? await deps.searchPasses({ kind, request, from, maxAgeDays: deps.maxElementAgeDays })
+      : passesOf(found, kind, request, from, deps.maxElementAgeDays);
+  } catch (error) {
+    if (error instanceof BusyError) return busy(request.id);
+    throw error;
+  }
   if (!passes) {
     deps.log.warn("propagation.failed", { satid: request.id, constellation: found.constellation });
     return failed(

@@ -1,7 +1,5 @@
-import { Piscina } from "piscina";
 import type { ElementSet } from "../catalog/types.js";
 import type { Observer } from "../orbit/observe.js";
-import { workerFile } from "../worker-file.js";
 import { positionsBytes } from "./compute.js";
 
 /** One positions answer to compute: everything the work needs travels with it. */
@@ -15,7 +13,7 @@ export interface PositionsTask {
 /** Refused because the queue of waiting work is full: the caller answers 503. */
 export class BusyError extends Error {}
 
-/** Where positions are computed: on the event loop, or in a pool of worker threads. */
+/** Where positions are computed: on the event loop, or on the work pool's threads. */
 export interface PositionsComputer {
   /** The positions' JSON bytes, or null when SGP4 fails in the span. Throws BusyError when full. */
   compute(task: PositionsTask): Promise<Uint8Array | null>;
@@ -38,53 +36,6 @@ export class InlineComputer implements PositionsComputer {
     return undefined;
   }
   async close(): Promise<void> {}
-}
-
-/**
- * Worker threads that do the SGP4 work, so the event loop stays free to accept connections and
- * answer /healthz and the cached documents however many positions are asked for. Work beyond
- * `queueLimit` waiting tasks is refused rather than queued without end.
- */
-export class PoolComputer implements PositionsComputer {
-  readonly #pool: Piscina<PositionsTask, Uint8Array | null>;
-  readonly #queueLimit: number;
-
-  constructor(threads: number, queueLimit: number) {
-    const { filename, execArgv } = workerFile(import.meta.url, "worker");
-    this.#queueLimit = queueLimit;
-    this.#pool = new Piscina({
-      filename,
-      execArgv,
-      minThreads: threads,
-      maxThreads: threads,
-      maxQueue: queueLimit,
-      // the pool is sized to the machine; a thread kept idle costs only its memory
-      idleTimeout: 60_000,
-    });
-  }
-
-  async compute(task: PositionsTask): Promise<Uint8Array | null> {
-    if (this.full()) throw new BusyError("positions queue is full");
-    try {
-      return await this.#pool.run(task);
-    } catch (error) {
-      if (error instanceof Error && /queue is at limit/i.test(error.message))
-        throw new BusyError(error.message);
-      throw error;
-    }
-  }
-
-  full(): boolean {
-    return this.#pool.queueSize >= this.#queueLimit;
-  }
-
-  peek(): undefined {
-    return undefined;
-  }
-
-  async close(): Promise<void> {
-    await this.#pool.destroy();
-  }
 }
 
 /**

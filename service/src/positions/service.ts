@@ -26,7 +26,8 @@ export interface PositionsDeps {
 /** How long a client told the service is busy waits before asking again, seconds. */
 const BUSY_RETRY_SECONDS = 1;
 
-function busy(satid: number): Outcome {
+/** The 503 of a moment when more work waits than the service holds; the client asks again shortly. */
+export function busy(satid?: number): Refusal {
   return {
     status: 503,
     body: { error: "the service is busy; try again shortly" },

@@ -1,13 +1,12 @@
-import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
 import { type AddressInfo, connect, createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEV_KEY, FIXTURE_ELEMENTS, type Started, startService } from "../support/service.js";
+import { startServiceProcess } from "../support/process.js";
+import { DEV_KEY, type Started, startService } from "../support/service.js";
 
 const dir = mkdtempSync(join(tmpdir(), "orbivane-static-"));
 const appDir = join(dir, "app");
@@ -205,45 +204,9 @@ describe("hostile and concurrent requests", () => {
   });
 });
 
-/** The service as its own process, started from its environment alone, up and listening. */
-async function startProcess(env: Record<string, string> = {}) {
-  const main = fileURLToPath(new URL("../../src/main.ts", import.meta.url));
-  const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: {
-      PATH: process.env.PATH ?? "",
-      PORT: "0",
-      HOST: "127.0.0.1",
-      ORBIVANE_ELEMENTS_DIR: FIXTURE_ELEMENTS,
-      ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
-      ORBIVANE_HISTORY_DB: ":memory:",
-      ORBIVANE_APP_DIR: appDir,
-      ORBIVANE_REFRESH: "off",
-      // the pool's threads must not hold up a shutdown either
-      ORBIVANE_WORKERS: "2",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  let out = "";
-  child.stdout.on("data", (d) => {
-    out += d;
-  });
-  child.stderr.on("data", (d) => {
-    out += d;
-  });
-  const exit = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
-  const port = await new Promise<number>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 15_000);
-    child.stdout.on("data", () => {
-      const m = / listening host=127\.0\.0\.1 port=(\d+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve(Number(m[1]));
-      }
-    });
-  });
-  return { child, port, exit, output: () => out };
-}
+/** The service as its own process, with the app folder of these tests. */
+const startProcess = (env: Record<string, string> = {}) =>
+  startServiceProcess({ ORBIVANE_APP_DIR: appDir, ...env });
 
 describe("process", () => {
   it("starts from its environment alone, then stops cleanly on SIGTERM", async () => {

@@ -141,6 +141,18 @@ describe("stations and the extra members over HTTP", () => {
     }[];
     const iss = above.find((a) => a.satid === 25544);
     expect(iss?.elevation).toBeGreaterThan(89.9);
+    // sunlit as the documents' illum says, for the same second
+    const illum = new Map<number, number>();
+    for (const path of ["sl.json", "GPS.json", "oneweb.json"]) {
+      const doc = (await (await fetch(`${s.base}/json/${path}`)).json()) as {
+        sats: { id: number; illum: number }[];
+      };
+      for (const d of doc.sats) illum.set(d.id, d.illum);
+    }
+    const overGreenwich = await get("above/51.4779/-0.0015/45/90/0");
+    const seen = (overGreenwich.body.above as typeof above).filter((a) => illum.has(a.satid));
+    expect(seen.length).toBeGreaterThan(0);
+    for (const a of seen) expect(a.sunlit, `${a.satid}`).toBe((illum.get(a.satid) ?? 0) > 0);
     // and each entry's elevation is what positions says from there
     for (const entry of above.slice(0, 5)) {
       const p = await get(`positions/${entry.satid}/${sub.satlatitude}/${sub.satlongitude}/0/1`);

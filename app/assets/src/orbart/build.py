@@ -19,7 +19,8 @@ EXPECTED = sorted(
     ic_rate_us.png ic_satellite.png ic_share_app.png icn_all_sat.png intro1logo.png intro2logo.jpg
     intro3logo.jpg language.png languageSelect.png languageUnslect.png languagelogo.png list_item.png
     loader1.json normal.png normal_h.png oneweb_h.png orbit_population_h.png sat_map_icn.png satellite.png
-    satellite_h.png splash_bg.png splash_loader.json starlink_h.png tracking_bg.jpg zoom_in.png zoom_in_h.png
+    satellite_h.png splash_bg.png splash_bg-360w.webp splash_bg-720w.webp
+    splash_bg-1080w.webp splash_loader.json starlink_h.png tracking_bg.jpg zoom_in.png zoom_in_h.png
     zoom_out.png zoom_out_h.png
     """.split()
 )
@@ -41,6 +42,12 @@ def _size(path):
     if suffix == ".json":
         doc = json.loads(data)
         return doc["w"], doc["h"]
+    if suffix == ".webp":
+        # lossy (VP8) frame header, as cwebp writes it
+        if data[12:16] != b"VP8 ":
+            raise SystemExit(f"{path.name}: not a lossy WebP")
+        w, h = struct.unpack("<HH", data[26:30])
+        return w & 0x3FFF, h & 0x3FFF
     if suffix == ".mp4":
         out = subprocess.run(
             ["ffprobe", "-v", "error", "-select_streams", "v:0", "-show_entries", "stream=width,height", "-of",

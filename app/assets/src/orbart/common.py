@@ -174,6 +174,21 @@ def save_png(arr_or_img, name, quantize=False, colours=256, dest=None, zopfli=Fa
     return path
 
 
+# Screen widths (1x, 2x, 3x of the 360-wide design) of the WebP copies a full-screen picture gets, for a
+# srcset: a phone downloads the one for its own pixel width.
+SCREEN_WIDTHS = (360, 720, 1080)
+
+
+def save_screen_widths(png_path, stem, quality=80):
+    """<stem>-<width>w.webp beside the PNG, one per screen width, with cwebp (Debian: webp)."""
+    for width in SCREEN_WIDTHS:
+        subprocess.run(
+            ["cwebp", "-quiet", "-q", str(quality), "-m", "6", "-resize", str(width), "0", str(png_path), "-o",
+             str(OUT / f"{stem}-{width}w.webp")],
+            check=True,
+        )
+
+
 def save_jpg(arr_or_img, name, quality=80):
     img = arr_or_img if isinstance(arr_or_img, Image.Image) else to_image(arr_or_img)
     path = OUT / name

@@ -5,7 +5,7 @@ import math
 import numpy as np
 
 from . import sats
-from .common import ACCENT, over, save_jpg, save_png, stars
+from .common import ACCENT, over, save_jpg, save_png, save_screen_widths, stars
 from .earth import globe
 from .scene import clip_round, compose, glow, graticule, ground_track, space
 
@@ -34,7 +34,8 @@ def splash_bg():
     ]
     img = compose(w, h, layers, space(w, h, 101, neb=0.3))
     # The first picture of every start: its bytes count before the splash screen is complete.
-    save_png(img, "splash_bg.png", quantize=True, zopfli=True)
+    png = save_png(img, "splash_bg.png", quantize=True, zopfli=True)
+    save_screen_widths(png, "splash_bg")
 
 
 def list_bg():
