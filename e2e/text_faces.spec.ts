@@ -190,6 +190,31 @@ for (const { code, row, typed } of LANGUAGES) {
     await check("live-map-view");
     await back(page);
 
+    // The sky above the user: the place entry, what is above, and a pass list.
+    const skyCard = page.locator(".above-card");
+    await skyCard.scrollIntoViewIfNeeded();
+    await open(page, skyCard);
+    await expect(page.locator(".route:last-child .place-entry")).toBeVisible();
+    await check("above-no-place");
+    await page.locator(".route:last-child .place-entry .sky-button--primary").tap();
+    await expect(page.getByTestId("place-entry")).toBeVisible();
+    await check("above-place-entry");
+    await page.locator(".route:last-child .sky-chip").nth(2).tap();
+    await expect(page.locator(".route:last-child .above-row").first()).toBeVisible({ timeout: 10_000 });
+    await check("above");
+    await back(page);
+    await open(page, page.locator(".above-card__iss"));
+    await expect(page.locator(".route:last-child .passes-panel")).toHaveAttribute(
+      "data-status",
+      /ready|error/,
+      {
+        timeout: 10_000,
+      },
+    );
+    await page.locator(".route:last-child .passes-panel").scrollIntoViewIfNeeded();
+    await check("detail-passes");
+    await back(page);
+
     await hooks(page, (h) => h.showAdsShowingBox());
     await expect(page.locator(".ads-showing-box")).toBeVisible();
     await check("ads-showing");

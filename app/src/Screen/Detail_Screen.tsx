@@ -5,6 +5,7 @@ import { translate } from "../language/translation";
 import type { SatelliteRecord } from "../model/satellite_record";
 import { type AppNavigator, appNavigator } from "../navigation/navigation";
 import type { ScreenBuilder } from "../navigation/screen_builder";
+import { SkySection } from "../sky/sky_section";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { DialogService } from "../utils/app_alert_dialog";
 import { AppBar } from "../utils/app_bar";
@@ -113,8 +114,11 @@ function DetailRowView({ row, satellite }: { row: DetailRow; satellite: Satellit
   );
 }
 
-/** One satellite's seven values and the way to its track map. */
-export function Detail_Screen({ satellite }: { satellite: SatelliteRecord }) {
+/**
+ * One satellite's seven values and the way to its track map, then its passes over the user.
+ * `source` names the element source where the record did not come from a constellation document.
+ */
+export function Detail_Screen({ satellite, source }: { satellite: SatelliteRecord; source?: string }) {
   const [state] = useState(() => new _Detail_ScreenState(satellite));
   useAfterFirstFrame(() => {
     state
@@ -179,6 +183,7 @@ export function Detail_Screen({ satellite }: { satellite: SatelliteRecord }) {
               <NativeAdView ad={nativeAd} />
             </div>
           )}
+          <SkySection satellite={satellite} {...(source === undefined ? {} : { source })} />
         </div>
       </div>
     </div>

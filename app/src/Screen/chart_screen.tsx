@@ -9,6 +9,8 @@ import { assetUrl } from "../utils/assets";
 import { showLog } from "../utils/function";
 import { screenHeight, screenWidth, sp, w } from "../utils/screen_util";
 import "./chart_screen.css";
+import { documentSources } from "../sky/data_source";
+import { DemoNotice } from "../sky/demo_notice";
 import { PopulationChart, SERIES } from "./population_chart";
 
 export const CHART_VIDEO = "assets/images/chart_video.mp4";
@@ -109,7 +111,10 @@ function BackgroundVideo({ player }: { player: VideoPlayerController | null }) {
   return <div ref={slot} class="chart-screen__video" style={{ aspectRatio: String(player.aspectRatio) }} />;
 }
 
-/** The Starlink population over time, over a looping video. No text of this screen is translated. */
+/**
+ * The Starlink population over time, over a looping video. No text of this screen is translated but
+ * the demo-data notice, shown over the built-in catalogue's modelled history.
+ */
 export function ChartScreen() {
   const chartController = useController(ChartController, () => new ChartController());
   const [state] = useState(() => new _ChartScreenState(chartController));
@@ -126,6 +131,7 @@ export function ChartScreen() {
   return (
     <div class="screen screen--black chart-screen">
       <AppBar title="Satellite Count" />
+      {documentSources.value.status === "generated" && <DemoNotice />}
       <div class="chart-screen__body">
         {loading ? (
           <div

@@ -8,6 +8,7 @@ import type { ScreenBuilder, ScreenLoader } from "../navigation/screen_builder";
 import { connectivity } from "../platform/connectivity";
 import { getPreferences } from "../platform/preferences";
 import { inAppReview } from "../platform/review";
+import { AboveYouCard } from "../sky/above_card";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { DialogService } from "../utils/app_alert_dialog";
 import { whiteiner } from "../utils/app_textsyle";
@@ -275,7 +276,7 @@ export interface FirstScreenProps {
   menuTarget?: ScreenLoader | null;
 }
 
-/** The home screen: five feature cards, the menu button and the small native ad. */
+/** The home screen: five feature cards and "Above you now" after them, the menu button and the small native ad. */
 export function FirstScreen({ menuTarget = settingsTarget }: FirstScreenProps = {}) {
   const [state] = useState(() => new _FirstScreenState(menuTarget));
   const cards = homeCards();
@@ -334,6 +335,9 @@ export function FirstScreen({ menuTarget = settingsTarget }: FirstScreenProps = 
               />
             </div>
           ))}
+          <div class="first-screen__sky-card" style={{ width: `${W / 1.05}px`, marginBottom: `${h(10)}px` }}>
+            <AboveYouCard onOpen={(target) => void state.openWithInterstitialRule(target)} />
+          </div>
         </div>
         {showNative && nativeAd && (
           <div class="native-slot" style={{ width: `${W}px`, height: `${H / 5.4}px` }}>

@@ -2,6 +2,8 @@ import { type ReadonlySignal, type Signal, signal, useSignal } from "@preact/sig
 import { useState } from "preact/hooks";
 import type { SatelliteRecord } from "../model/satellite_record";
 import { type InstanceType_, registry } from "../navigation/registry";
+import { documentSources, feedOf } from "../sky/data_source";
+import { DemoNotice } from "../sky/demo_notice";
 import { AppBar } from "../utils/app_bar";
 import {
   _ListBannerState,
@@ -99,9 +101,12 @@ export function listScreen<T extends SatelliteRecord>(list: ConstellationList<T>
     useBannerOnMetrics(state);
     useLoadingTask(() => state.loadingTask());
     const first = feed.firstScreen?.value ?? null;
+    const shown = feed.satelliteList.value[0];
+    const demo = shown !== undefined && documentSources.value[feedOf(shown)] === "generated";
     return (
       <div class="screen screen--black list-screen">
         <AppBar title={list.title()} />
+        {demo && <DemoNotice />}
         <div class={list.safeArea === true ? "safe-area list-screen__body" : "list-screen__body"}>
           {feed.isLoading.value ? (
             first !== null ? (

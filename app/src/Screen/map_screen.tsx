@@ -9,6 +9,8 @@ import { useController } from "../navigation/use_controller";
 import { decodeToWidthAsPng } from "../platform/image_codec";
 import { latLng, type MapType, type MapViewController } from "../platform/map_types";
 import { MapView } from "../platform/map_view";
+import { documentSources, feedOf } from "../sky/data_source";
+import { DemoNotice } from "../sky/demo_notice";
 import { useAfterFirstFrame } from "../utils/after_first_frame";
 import { AppBar } from "../utils/app_bar";
 import { whiteiner } from "../utils/app_textsyle";
@@ -277,12 +279,15 @@ export function Map_Screen({ satellite }: MapScreenProps) {
   // the whole screen is built on setState only, so the overlay follows the loading flag only then
   const { count: build, loading } = state.build.value;
   const zoomSize = w(35);
+  // read once: the screen is rebuilt on setState only
+  const [demo] = useState(() => documentSources.peek()[feedOf(satellite)] === "generated");
 
   return (
     <div class="screen screen--black map-screen">
       <AppBar title={` ${state.markerId}`} />
       <div class="map-screen__body">
         <MapPart state={state} build={build} />
+        {demo && <DemoNotice over={true} />}
         <div class="map-screen__controls" style={{ paddingBottom: `${h(10)}px` }}>
           <div class="map-screen__zoom" style={{ gap: `${w(10)}px`, paddingRight: `${w(10)}px` }}>
             <PressUnpress

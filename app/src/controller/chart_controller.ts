@@ -3,6 +3,7 @@ import { satelliteDataHost } from "../config";
 import { Chart, type Count, countText, parseCount } from "../model/chart_model";
 import { parseIsoDate } from "../model/iso_date";
 import { isJsonNumber, isJsonObject, type JsonValue, numberText, parseJson } from "../model/json_kinds";
+import { noteDocumentSource } from "../sky/data_source";
 import { showLog } from "../utils/function";
 
 export const STATUS_DOCUMENT_PATH = "/json/status.json?0.7453926969505728";
@@ -51,6 +52,7 @@ export class ChartController {
     }
     const text = new TextDecoder("utf-8", { fatal: true }).decode(await response.arrayBuffer());
     const document = parseJson(text);
+    noteDocumentSource(STATUS_DOCUMENT_PATH, document);
     showLog(text);
     return document;
   }

@@ -1,6 +1,7 @@
 import { satelliteDataHost } from "../config";
 import { type JsonValue, ParsedJson, parseJson } from "../model/json_kinds";
 import { type HttpGet, httpGet } from "../platform/http";
+import { noteDocumentSource } from "../sky/data_source";
 
 // The documents of the satellite data service, requested exactly as written: the "+" signs of the
 // Starlink query go out as they are, and the bare "?" of GPS and OneWeb is sent.
@@ -46,13 +47,21 @@ function textFetcher(get: HttpGet, host: string) {
 /** A document fetched, decoded and parsed as JSON with number kinds kept. */
 export function documentFetcher(get: HttpGet = httpGet, host: string = satelliteDataHost): FetchDocument {
   const text = textFetcher(get, host);
-  return async (path, notFoundText) => parseJson(await text(path, notFoundText));
+  return async (path, notFoundText) => {
+    const value = parseJson(await text(path, notFoundText));
+    noteDocumentSource(path, value);
+    return value;
+  };
 }
 
 /** A document fetched, decoded and parsed in one go; its number kinds are read when first asked for. */
 export function documentReader(get: HttpGet = httpGet, host: string = satelliteDataHost): ReadDocument {
   const text = textFetcher(get, host);
-  return async (path, notFoundText) => new ParsedJson(await text(path, notFoundText));
+  return async (path, notFoundText) => {
+    const parsed = new ParsedJson(await text(path, notFoundText));
+    noteDocumentSource(path, parsed.plain);
+    return parsed;
+  };
 }
 
 export const fetchDocument: FetchDocument = documentFetcher();

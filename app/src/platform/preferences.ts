@@ -193,6 +193,12 @@ export const prefs = {
   isRatingShow: new Preference("isRatingShow", "bool", false),
   /** Home-card taps since the home interstitial was last shown; 2 on a fresh install, so the first tap shows it. */
   AdCount: new Preference("AdCount", "int", 2),
+  /**
+   * Where passes and "Above you now" are worked out for, as JSON text {"lat","lng","name"}: the
+   * device's fix, typed coordinates or a city; "" until the user gives one. Never leaves the device
+   * except inside the pass and above requests.
+   */
+  observerPlace: new Preference("observerPlace", "string", ""),
 } as const;
 
 /** The locale of a start before any language has been chosen. */

@@ -46,6 +46,7 @@ describe("the app's stored keys", () => {
       "isOnBoardingScreenVisit",
       "isRatingShow",
       "AdCount",
+      "observerPlace",
     ]);
   });
 
@@ -58,6 +59,7 @@ describe("the app's stored keys", () => {
     ["isOnBoardingScreenVisit", false],
     ["isRatingShow", false],
     ["AdCount", 2],
+    ["observerPlace", ""],
   ] as const)("%s reads as %j while absent, and writes nothing by reading", async (name, absent) => {
     const { raw } = useMemoryPreferences();
     expect(await prefs[name].read()).toEqual(absent);

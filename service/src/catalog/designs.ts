@@ -1,4 +1,4 @@
-import type { Constellation } from "./types.js";
+import type { DesignedConstellation } from "./types.js";
 
 /** Satellites spend about this long raising their orbits before they count as in service. */
 export const RAISING_DAYS = 30;
@@ -29,7 +29,7 @@ export interface ConstellationDesign {
  * Shells of the three constellations as filed with the regulators: Starlink's first generation and
  * its 43 degree second-generation shell, GPS's six 55 degree planes and OneWeb's twelve polar planes.
  */
-export const DESIGNS: Record<Constellation, ConstellationDesign> = {
+export const DESIGNS: Record<DesignedConstellation, ConstellationDesign> = {
   starlink: {
     namePrefix: "STARLINK-G",
     firstCatalogNumber: 900001,

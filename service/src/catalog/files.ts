@@ -3,6 +3,7 @@ import { extname, join } from "node:path";
 import type { Logger } from "../log.js";
 import { newestPerSatellite } from "./element-set.js";
 import { type OmmParseResult, parseOmm } from "./omm.js";
+import { groupMembers } from "./stations.js";
 import { parseTle } from "./tle.js";
 import type { Catalogue, Constellation, ElementSet, LifeDates } from "./types.js";
 
@@ -114,7 +115,7 @@ export async function loadConstellationFolder(
     constellation,
     source: "files",
     label: `element files ${constellation}/${used.join(",")}`,
-    sets: newestPerSatellite(sets),
+    sets: groupMembers(constellation, newestPerSatellite(sets)),
     departed,
     rejected,
   };

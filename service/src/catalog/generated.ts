@@ -1,7 +1,8 @@
 import { json2satrec } from "satellite.js";
 import { type ConstellationDesign, DESIGNS, RAISING_DAYS, type ShellDesign } from "./designs.js";
 import { elementSetFrom } from "./element-set.js";
-import type { Catalogue, Constellation, ElementSet, LifeDates } from "./types.js";
+import { generatedStations } from "./stations.js";
+import type { Catalogue, Constellation, DesignedConstellation, ElementSet, LifeDates } from "./types.js";
 
 const MU_KM3_S2 = 398600.8;
 const SGP4_EARTH_RADIUS_KM = 6378.135;
@@ -110,6 +111,7 @@ function seedOf(constellation: Constellation): number {
  * launches had filled by `nowMs`, with element epochs at the start of that UTC day.
  */
 export function generateCatalogue(constellation: Constellation, nowMs: number): Catalogue {
+  if (constellation === "stations") return generatedStations(nowMs);
   const design = DESIGNS[constellation];
   const epochMs = Math.floor(nowMs / DAY_MS) * DAY_MS;
   const epoch = new Date(epochMs).toISOString().replace("Z", "");
@@ -170,6 +172,7 @@ export function generateCatalogue(constellation: Constellation, nowMs: number): 
 
 /** Launch facts of the generated catalogue by launch designator, for its launch records. */
 export function generatedLaunchFacts(constellation: Constellation): Map<string, ModelledLaunch> {
+  if (constellation === "stations") return new Map();
   let facts = factsCache.get(constellation);
   if (!facts) {
     facts = new Map(
@@ -180,4 +183,4 @@ export function generatedLaunchFacts(constellation: Constellation): Map<string, 
   return facts;
 }
 
-const factsCache = new Map<Constellation, Map<string, ModelledLaunch>>();
+const factsCache = new Map<DesignedConstellation, Map<string, ModelledLaunch>>();

@@ -13,6 +13,8 @@ const NAMED: Record<Constellation, RegExp> = {
   starlink: /^STARLINK\b/i,
   oneweb: /^ONEWEB\b/i,
   gps: /^(GPS|NAVSTAR)\b/i,
+  // the crewed stations' core modules, as CelesTrak names them: "ISS (ZARYA)", "CSS (TIANHE)"
+  stations: /^(ISS|CSS)\b/i,
 };
 
 /** What the service serves now, for comparison. */

@@ -4,6 +4,7 @@ import type { Logger } from "../log.js";
 import { newestPerSatellite } from "./element-set.js";
 import { parseOmm, parseOmmAsync } from "./omm.js";
 import type { Rejection } from "./refresh-check.js";
+import { groupMembers } from "./stations.js";
 import type { Catalogue, Constellation } from "./types.js";
 
 /** CelesTrak's GP group of each constellation. */
@@ -11,6 +12,7 @@ export const GROUPS: Record<Constellation, string> = {
   starlink: "starlink",
   gps: "gps-ops",
   oneweb: "oneweb",
+  stations: "stations",
 };
 
 const HOUR_MS = 3_600_000;
@@ -122,7 +124,7 @@ function celestrakCatalogue(
     constellation,
     source: "celestrak",
     label,
-    sets: newestPerSatellite(parsed.sets),
+    sets: groupMembers(constellation, newestPerSatellite(parsed.sets)),
     departed: parsed.departed,
     rejected: parsed.rejected,
   };

@@ -13,6 +13,8 @@ export const HEIGHT_BANDS_KM: Record<Constellation, readonly [number, number]> =
   starlink: [MIN_HEIGHT_KM, 2_000],
   oneweb: [MIN_HEIGHT_KM, 2_500],
   gps: [15_000, 25_000],
+  // reboosted between about 370 and 460 km
+  stations: [MIN_HEIGHT_KM, 600],
 };
 
 export type Unservable = "stale" | "too low" | "off its orbits";

@@ -1,7 +1,9 @@
 import type { SatRec } from "satellite.js";
 
-export const CONSTELLATIONS = ["starlink", "gps", "oneweb"] as const;
+export const CONSTELLATIONS = ["starlink", "gps", "oneweb", "stations"] as const;
 export type Constellation = (typeof CONSTELLATIONS)[number];
+/** The constellations built from a published design; the crewed stations are two known orbits. */
+export type DesignedConstellation = Exclude<Constellation, "stations">;
 
 /** Where a constellation's element sets came from. */
 export type CatalogueSource = "files" | "celestrak" | "generated";

@@ -5,20 +5,21 @@ import type { Observer } from "../orbit/observe.js";
 import { BusyError } from "../positions/pool.js";
 import { busy, type PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
+import { type AboveSight, aboveSight, type SightContext, sightContext } from "./above-sight.js";
 import { type SeenAbove, seenAbove } from "./above-sky.js";
 import { type Outcome, openRequest } from "./outcome.js";
 import { type AboveRequest, type Parsed, parseAbovePath } from "./request.js";
 
 /** N2YO's category numbers for what this service holds, with N2YO's names for them. */
 export const CATEGORIES: Record<number, { name: string; constellations: Constellation[] }> = {
-  0: { name: "ANY", constellations: ["starlink", "oneweb", "gps"] },
+  0: { name: "ANY", constellations: ["starlink", "oneweb", "gps", "stations"] },
   20: { name: "Global Positioning System (GPS) Operational", constellations: ["gps"] },
   50: { name: "Global Positioning System (GPS) Constellation", constellations: ["gps"] },
   52: { name: "Starlink", constellations: ["starlink"] },
   53: { name: "OneWeb", constellations: ["oneweb"] },
 };
 
-export interface AboveSatellite {
+export interface AboveSatellite extends AboveSight {
   satid: number;
   satname: string;
   intDesignator: string;
@@ -30,7 +31,8 @@ export interface AboveSatellite {
 }
 
 export interface AboveAnswer {
-  info: { category: string; transactionscount: number; satcount: number };
+  /** `source`: the documents' word for where the category's element sets come from, or "mixed". */
+  info: { category: string; transactionscount: number; satcount: number; source: string };
   above: AboveSatellite[];
 }
 
@@ -50,7 +52,7 @@ export interface AboveDeps extends PositionsDeps {
   findAbove?: (work: AboveWork) => Promise<AboveSatellite[]>;
 }
 
-function aboveSatellite(row: SeenAbove): AboveSatellite {
+function aboveSatellite(row: SeenAbove, view: SightContext): AboveSatellite {
   return {
     satid: row.set.catalogNumber,
     satname: row.set.objectName,
@@ -59,6 +61,7 @@ function aboveSatellite(row: SeenAbove): AboveSatellite {
     satlat: round(row.lat, 4),
     satlng: round(row.lng, 4),
     satalt: round(row.alt, 4),
+    ...aboveSight(row, view),
   };
 }
 
@@ -94,11 +97,12 @@ export function aboveOf(
   maxAgeDays: number,
 ): AboveSatellite[] {
   const above: AboveSatellite[] = [];
+  const view = sightContext(observer, second);
   for (const constellation of constellations) {
     const catalogue = catalogues.get(constellation);
     if (!catalogue) continue;
     for (const seen of seenAbove(catalogue, second, maxAgeDays, observer, radius))
-      above.push(aboveSatellite(seen));
+      above.push(aboveSatellite(seen, view));
   }
   return above;
 }
@@ -138,8 +142,14 @@ export async function answerAbove(
     if (error instanceof BusyError) return busy();
     throw error;
   }
+  const sources = new Set(category.constellations.map((c) => deps.catalogues.get(c)?.source));
+  sources.delete(undefined);
+  const source = sources.size === 1 ? ([...sources][0] ?? "mixed") : "mixed";
   return {
     status: 200,
-    body: { info: { category: category.name, transactionscount: count, satcount: above.length }, above },
+    body: {
+      info: { category: category.name, transactionscount: count, satcount: above.length, source },
+      above,
+    },
   };
 }

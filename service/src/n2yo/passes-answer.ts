@@ -8,6 +8,7 @@ import { failed, type Outcome, openRequest } from "./outcome.js";
 import { coarseStepSeconds, findPasses, type Pass, type SearchBounds, searchBounds } from "./passes.js";
 import { type PassesRequest, parsePassesPath } from "./request.js";
 import { type Sight, Sky } from "./sky.js";
+import { timingUncertaintySeconds } from "./timing.js";
 import { visibleWindows } from "./visibility.js";
 
 const DAY_S = 86_400;
@@ -17,6 +18,8 @@ export interface PassesInfo {
   satname: string;
   transactionscount: number;
   passescount: number;
+  /** Where the satellite's element set comes from, as the documents say it. */
+  source: string;
 }
 
 export interface RadioPass {
@@ -131,6 +134,14 @@ export function visualPassesOf(
 
 type Kind = "visualpasses" | "radiopasses";
 
+/** Each pass with `uncertainty`: how many seconds its times may be off, at its start. */
+function withUncertainty<P extends { startUTC: number }>(
+  set: Found["set"],
+  passes: P[],
+): (P & { uncertainty: number })[] {
+  return passes.map((p) => ({ ...p, uncertainty: timingUncertaintySeconds(set, p.startUTC) }));
+}
+
 export type PassesList = RadioPass[] | VisualPass[];
 
 /** One pass search, as it travels to where it runs. */
@@ -205,8 +216,9 @@ export async function answerPasses(
         satname: found.set.objectName,
         transactionscount: count,
         passescount: passes.length,
+        source: deps.catalogues.get(found.constellation)?.source ?? "files",
       },
-      ...(passes.length > 0 ? { passes } : {}),
+      ...(passes.length > 0 ? { passes: withUncertainty(found.set, passes) } : {}),
     },
   };
 }

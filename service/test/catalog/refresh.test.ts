@@ -108,7 +108,8 @@ describe("CelesTrak refresh", () => {
       "/NORAD/elements/gp.php:oneweb": [ok("oneweb")],
     };
     await restarted.refresher.runOnce();
-    expect(hits.length).toBe(before + 3);
+    // the four groups, the stations too
+    expect(hits.length).toBe(before + 4);
   });
 
   it.each([
@@ -218,7 +219,7 @@ describe("CelesTrak refresh", () => {
     expect(calls).toBe(1);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(
-      / warn refresh\.failed groups=starlink,gps-ops,oneweb reason="fetch failed \(getaddrinfo ENOTFOUND celestrak\.org\)" next=2025-01-06T02:00:00\.000Z$/,
+      / warn refresh\.failed groups=starlink,gps-ops,oneweb,stations reason="fetch failed \(getaddrinfo ENOTFOUND celestrak\.org\)" next=2025-01-06T02:00:00\.000Z$/,
     );
     now.ms += 3_600_000;
     await refresher.runOnce();

@@ -4,7 +4,7 @@ import { parseJson } from "../../../app/src/model/json_kinds.js";
 import { SatelliteModel } from "../../../app/src/model/satellite_model.js";
 import { textForm } from "../../../app/src/utils/text_form.js";
 import { parseTle } from "../../src/catalog/tle.js";
-import type { Catalogue, Constellation } from "../../src/catalog/types.js";
+import type { Catalogue, DesignedConstellation } from "../../src/catalog/types.js";
 import { gpsDocument, onewebDocument } from "../../src/documents/constellation.js";
 import { takeSnapshot } from "../../src/documents/snapshot.js";
 import { starlinkDocument } from "../../src/documents/starlink.js";
@@ -38,13 +38,13 @@ function rawMembers(text: string): Record<string, string>[] {
   );
 }
 
-const FIXTURES: Record<Constellation, string> = {
+const FIXTURES: Record<DesignedConstellation, string> = {
   starlink: "elements/starlink/starlink-2025-01-24.txt",
   gps: "elements/gps/gps-ops-2025-01-24.txt",
   oneweb: "oneweb-0012.txt",
 };
 
-function snapshotOf(constellation: Constellation) {
+function snapshotOf(constellation: DesignedConstellation) {
   const text = readFileSync(new URL(`../fixtures/${FIXTURES[constellation]}`, import.meta.url), "utf8");
   const catalogue: Catalogue = {
     constellation,

@@ -348,7 +348,7 @@ describe("process", () => {
       expect(lines).toHaveLength(2);
       expect(lines[0]).toMatch(/ info refresh\.on /);
       expect(lines[1]).toMatch(
-        / warn refresh\.failed groups=starlink,gps-ops,oneweb reason=".*ECONNREFUSED.*" next=/,
+        / warn refresh\.failed groups=starlink,gps-ops,oneweb,stations reason=".*ECONNREFUSED.*" next=/,
       );
       expect((await fetch(`http://127.0.0.1:${started.port}/json/sl.json`)).status).toBe(200);
     } finally {

@@ -12,6 +12,11 @@ const COMPASS = /^(N|NNE|NE|ENE|E|ESE|SE|SSE|S|SSW|SW|WSW|W|WNW|NW|NNW)$/;
 const EXTRA: Record<string, string[]> = {
   // N2YO's answers carry it too; its page's example predates it
   positions: ["eclipsed"],
+  // ours: the element source, and how many seconds each pass's times may be off
+  visualpasses: ["source", "uncertainty"],
+  radiopasses: ["source", "uncertainty"],
+  // ours: where to look and whether the Sun lights it
+  above: ["source", "elevation", "azimuth", "azimuthCompass", "sunlit", "age"],
 };
 
 const kind = (v: Json) => (v === null ? "null" : Array.isArray(v) ? "array" : typeof v);
