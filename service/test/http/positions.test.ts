@@ -171,8 +171,12 @@ describe("positions endpoint", () => {
       `/rest/v1/satellite/positions/44714/47.376887/8.541694/408.5/5&apiKey=PLACE-KEY-0000001`,
     );
     expect(res.status).toBe(200);
-    const text = s.log.lines.slice(before).join("\n");
-    expect(text).toMatch(/ request .*satid=44714 status=200/);
+    // each line without its time stamp and duration, which may hold the same digits
+    const text = s.log.lines
+      .slice(before)
+      .map((line) => line.replace(/^\S+ /, "").replace(/ ms=\S+/, ""))
+      .join("\n");
+    expect(text).toMatch(/request .*satid=44714 status=200/);
     for (const figure of ["47.3", "8.54", "408"]) expect(text).not.toContain(figure);
   });
 
