@@ -57,6 +57,9 @@ test("a list shows its banner only after its own banner loaded, also while the s
 test("the detail screen: its small native ad, and TRACK IT shows the map interstitial after 3 s of Ads Showing, the map beneath it", async ({
   page,
 }) => {
+  // The map's tiles, drawn by the ad server's own service and slowly on a busy machine, would take
+  // the browser's six connections to it and hold the fresh ad request that closing sends.
+  await page.route("**/tiles/**", (route) => route.abort());
   await startOnline(page, server.base(), { AdCount: pref.int(0) });
   await openList(page, "Track Starlink");
   await page.locator(".list-window li").first().tap();

@@ -268,7 +268,23 @@ test("under the 'Ads Showing' box the focused card takes no keys", async ({ page
   await expect.poll(() => page.evaluate(() => document.activeElement?.closest(".route") !== null)).toBe(true);
   await card.focus();
   await expect(card).toBeFocused();
-  await hooks(page, (h) => h.showAdsShowingBox());
+  // where a key goes the moment the box is in the page, before anything is drawn
+  const focusedAsTheBoxCame = await page.evaluate(
+    () =>
+      new Promise<string>((done) => {
+        new MutationObserver((_, observer) => {
+          if (!document.querySelector("[role=alertdialog]")) return;
+          observer.disconnect();
+          done(
+            document.activeElement?.closest(".route")?.classList.contains("route--dialog")
+              ? "box"
+              : "beneath",
+          );
+        }).observe(document.body, { childList: true, subtree: true });
+        (window as unknown as { __orbivane: { showAdsShowingBox(): void } }).__orbivane.showAdsShowingBox();
+      }),
+  );
+  expect(focusedAsTheBoxCame).toBe("box");
   await expect(page.getByRole("alertdialog")).toBeVisible();
   await page.keyboard.press("Enter");
   await hooks(page, (h) => h.pop());

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import type { AppNavigator, AppRoute } from "./navigation";
 import { RouteContext } from "./navigation";
 import { currentSnackBar } from "./snack_bar";
@@ -33,7 +33,8 @@ function RouteView({
   const className = `route route--${route.kind} route--${route.transition} route--${reversing ? "entering" : phase}`;
   const lastFocused = useRef<HTMLElement | null>(null);
   // On top (pushed, or uncovered by a pop): focus goes back where it was in this route, else to the route.
-  useEffect(() => {
+  // In the commit, not after the paint: a key pressed meanwhile would reach the route just covered.
+  useLayoutEffect(() => {
     const element = ref.current;
     if (inert || !element) return;
     const previous = lastFocused.current;

@@ -139,7 +139,8 @@ function folderWith(constellation: string, files: Record<string, string | Buffer
 }
 
 describe("element files that hold badly", () => {
-  it("loads a valid file of 140,000 sets", async () => {
+  // 59 MB of sets to read: seconds alone, over 20 s on a busy machine
+  it("loads a valid file of 140,000 sets", { timeout: 90_000 }, async () => {
     const records = Array.from({ length: 140_000 }, (_, i) => ({
       ...onewebRecord,
       NORAD_CAT_ID: 100_000 + i,

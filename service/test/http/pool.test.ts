@@ -19,11 +19,16 @@ describe("positions computed by worker threads", () => {
   });
 
   it("answer exactly what the event loop answers", async () => {
+    // Each answer is read as soon as it comes: one left unread while the other is computed (the
+    // pool's threads start slowly on a busy machine) outlives the keep-alive and loses its socket.
+    const answer = async (base: string, id: number) => {
+      const r = await fetch(base + path(id));
+      return { status: r.status, body: (await r.json()) as { positions: unknown } };
+    };
     for (const id of IDS) {
-      const [a, b] = await Promise.all([fetch(pooled.base + path(id)), fetch(inline.base + path(id))]);
+      const [a, b] = await Promise.all([answer(pooled.base, id), answer(inline.base, id)]);
       expect(a.status).toBe(200);
-      const [pa, pb] = (await Promise.all([a.json(), b.json()])) as { positions: unknown }[];
-      expect(pa?.positions).toEqual(pb?.positions);
+      expect(a.body.positions).toEqual(b.body.positions);
     }
   });
 });

@@ -229,13 +229,20 @@ describe("hostile and concurrent requests", () => {
       `/rest/v1/satellite/positions/44714/21.1888/72.8293/0/120&apiKey=${DEV_KEY}`,
       "/rest/v1/satellite/positions/x/y/z",
     ];
-    const answers = await Promise.all(
-      Array.from({ length: 300 }, (_, i) =>
-        fetch(s.base + (paths[i % paths.length] ?? "/")).then((r) => r.status),
-      ),
-    );
-    const expected = Array.from({ length: 300 }, (_, i) => (i % paths.length === 5 ? 400 : 200));
-    expect(answers).toEqual(expected);
+    // With the default time-outs: the 600 ms one above is for stalled clients, and on a busy
+    // machine this process alone can take longer than that to send 300 requests' headers.
+    const deployed = await startService();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          fetch(deployed.base + (paths[i % paths.length] ?? "/")).then((r) => r.status),
+        ),
+      );
+      const expected = Array.from({ length: 300 }, (_, i) => (i % paths.length === 5 ? 400 : 200));
+      expect(answers).toEqual(expected);
+    } finally {
+      await deployed.stop();
+    }
   });
 });
 
