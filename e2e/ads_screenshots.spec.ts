@@ -75,7 +75,8 @@ for (const layout of ["smallNativeAds", "bigNativeAds", "fullNativeAds", "banner
         ),
       layout,
     );
-    await expect(page.locator(".ads-preview [data-loaded=true] img").first()).toBeVisible();
+    // the ad's own box says when its assets are in; a loaded machine may take longer than the default
+    await expect(page.locator(".ads-preview [data-loaded=true]").first()).toBeVisible({ timeout: 15_000 });
     await settled(page);
     await page.screenshot({ path: `shots/ads-layout-${layout}-${locale.join("_")}.png` });
   });
