@@ -112,7 +112,8 @@ test("the privacy page refuses a link, a form and window.open before they load, 
 
   // Links, refused by the page itself: the same document stays (nothing was loaded and undone).
   for (const [i, id] of ["elsewhere", "outside", "fragment"].entries()) {
-    await page.frameLocator(".web-view__frame").locator(`#${id}`).tap();
+    // a click: Chromium 150's touch emulation does not always reach into the page's own process
+    await page.frameLocator(".web-view__frame").locator(`#${id}`).click();
     await expectSamePage(page, frame, origin, i + 1);
   }
 

@@ -104,7 +104,8 @@ test("the settings open, and the privacy policy in the web view is the service's
     // heard after the page's own guard: whether it refused the link
     document.addEventListener("click", (e) => attempts.push(e.defaultPrevented));
   });
-  await inside.locator("#elsewhere").tap();
+  // a click: Chromium 150's touch emulation does not always reach into the page's own process
+  await inside.locator("#elsewhere").click();
   await expect
     .poll(() => policy.evaluate(() => (window as unknown as { attempts: boolean[] }).attempts))
     .toEqual([true]);
