@@ -9,7 +9,7 @@ import {
   startOnline,
   startService,
 } from "./ads_support";
-import { pref } from "./support";
+import { pref, seedPreferences } from "./support";
 
 const form = (page: Page) => page.locator(".consent-form");
 
@@ -21,16 +21,6 @@ function devicesSent(page: Page) {
     if (url.pathname === "/ads/v1/ad") devices.push(url.searchParams.get("device") ?? "");
   });
   return devices;
-}
-
-async function seed(page: Page, stored: Record<string, unknown>) {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, stored);
 }
 
 async function openSettings(page: Page) {
@@ -55,7 +45,7 @@ test.describe("consent required in the service's region", () => {
     page.on("request", (r) => {
       if (r.url().includes("/ads/remote-config")) configRequests.push(r.url());
     });
-    await seed(page, { isOnBoardingScreenVisit: pref.bool(true) });
+    await seedPreferences(page, { isOnBoardingScreenVisit: pref.bool(true) });
     await page.goto(`${service.base}/`);
     await expect(form(page)).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole("heading", { name: "We value your privacy" })).toBeVisible();
@@ -108,7 +98,7 @@ test.describe("consent required in the service's region", () => {
   });
 
   test("the form speaks the app's language", async ({ page }) => {
-    await seed(page, { languagecode: pref.string("de"), countrycode: pref.string("DE") });
+    await seedPreferences(page, { languagecode: pref.string("de"), countrycode: pref.string("DE") });
     await page.goto(`${service.base}/`);
     await expect(page.getByRole("button", { name: "Zustimmen" })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByRole("button", { name: "Ablehnen" })).toBeVisible();

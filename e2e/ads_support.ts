@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { expect, type Page, type Route, test } from "@playwright/test";
-import { type openApp, pref, waitForHooks } from "./support";
+import { type openApp, pref, seedPreferences, waitForHooks } from "./support";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
@@ -126,13 +126,7 @@ type Stored = NonNullable<Parameters<typeof openApp>[1]>;
 /** Opens the app served by `base`, with these preferences stored, once it shows the home screen. */
 export async function openAppAt(page: Page, base: string, stored: Stored = {}): Promise<void> {
   const entries: Stored = { isOnBoardingScreenVisit: pref.bool(true), ...stored };
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(seed)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, entries);
+  await seedPreferences(page, entries);
   await page.goto(`${base}/`);
   await expect(page.locator(".first-screen")).toBeVisible({ timeout: 10_000 });
 }
@@ -169,13 +163,7 @@ export async function openPast(
   screen = ".first-screen",
 ): Promise<void> {
   const entries: Stored = { isOnBoardingScreenVisit: pref.bool(true), ...stored };
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(seed)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, entries);
+  await seedPreferences(page, entries);
   await page.goto(`${base}/`);
   await expect(page.locator(".fs-ad--interstitial")).toBeVisible({ timeout: 10_000 });
   await expect(page.locator(screen)).toBeAttached({ timeout: 3000 });
@@ -195,13 +183,7 @@ export async function startOnline(
   screen = ".first-screen",
 ): Promise<void> {
   const entries: Stored = { isOnBoardingScreenVisit: pref.bool(true), ...stored };
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(seed)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, entries);
+  await seedPreferences(page, entries);
   await page.goto(`${base}/`);
   const first = page.locator(".splash-screen, .first-screen").first();
   await first.waitFor({ timeout: 10_000 });

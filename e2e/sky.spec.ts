@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { type RunningService, startService } from "./ads_support";
-import { pref } from "./support";
+import { pref, seedPreferences } from "./support";
 
 // The sky above the user, against services of this file's own with the clock fixed: one serving the
 // built-in generated catalogue (with the crewed stations), one the test fixture's element files.
@@ -31,13 +31,7 @@ type Stored = Record<string, ReturnType<typeof pref.string>>;
 async function open(page: Page, base: string, stored: Stored = {}) {
   await page.clock.install({ time: new Date(INSTANT) });
   const entries = { isOnBoardingScreenVisit: pref.bool(true), ...stored };
-  await page.addInitScript((seed) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(seed)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, entries);
+  await seedPreferences(page, entries);
   await page.goto(`${base}/`);
   await expect(page.locator(".first-screen")).toBeVisible({ timeout: 15_000 });
 }

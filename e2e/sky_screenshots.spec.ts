@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { type RunningService, startService } from "./ads_support";
-import { pref } from "./support";
+import { pref, seedPreferences } from "./support";
 
 // Pictures of the sky screens, each of their states, in English and Hindi (or SHOTS_LOCALES), written
 // to shots/sky/.
@@ -22,19 +22,13 @@ test.afterAll(() => service?.stop());
 
 async function open(page: Page, locale: [string, string], place: boolean) {
   await page.clock.install({ time: new Date(INSTANT) });
-  const seed: Record<string, unknown> = {
+  const seed: Record<string, ReturnType<typeof pref.string>> = {
     isOnBoardingScreenVisit: pref.bool(true),
     languagecode: pref.string(locale[0]),
     countrycode: pref.string(locale[1]),
     ...(place ? { observerPlace: pref.string(DELHI) } : {}),
   };
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, seed);
+  await seedPreferences(page, seed);
   await page.goto(`${service.base}/`);
   await expect(page.locator(".first-screen")).toBeVisible({ timeout: 15_000 });
   await page.evaluate(() => document.fonts.ready);

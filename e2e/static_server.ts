@@ -7,6 +7,7 @@ import { extname, join, normalize } from "node:path";
 const TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
   ".css": "text/css; charset=utf-8",
   ".json": "application/json",
   ".webmanifest": "application/manifest+json",
@@ -17,6 +18,11 @@ const TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
   ".svg": "image/svg+xml",
 };
+
+/** The content type a file is served with, by its extension. */
+export function contentType(file: string): string {
+  return TYPES[extname(file)] ?? "application/octet-stream";
+}
 
 /** Serves a folder on a free port of 127.0.0.1, every answer revalidated, as a deployment of the app. */
 export async function serveFolder(root: string): Promise<{ origin: string; server: Server }> {
@@ -30,7 +36,7 @@ export async function serveFolder(root: string): Promise<{ origin: string; serve
     try {
       const info = await stat(file);
       res.writeHead(200, {
-        "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+        "content-type": contentType(file),
         "content-length": info.size,
         "cache-control": "no-cache",
       });

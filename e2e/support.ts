@@ -12,12 +12,8 @@ export const pref = {
   int: (v: number): Stored => ({ t: "int", v }),
 };
 
-/**
- * Opens the app with these preferences already stored, as after earlier runs of the app (the
- * onboarding done unless `stored` says otherwise), and waits for the splash screen to route home.
- */
-export async function openApp(page: Page, stored: Record<string, Stored> = {}): Promise<void> {
-  stored = { isOnBoardingScreenVisit: pref.bool(true), ...stored };
+/** Stores these preferences before the app's first start in this page (a reload keeps what the app wrote). */
+export async function seedPreferences(page: Page, stored: Record<string, Stored>): Promise<void> {
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem("e2e-seeded")) return;
     for (const [key, value] of Object.entries(entries)) {
@@ -25,6 +21,15 @@ export async function openApp(page: Page, stored: Record<string, Stored> = {}): 
     }
     sessionStorage.setItem("e2e-seeded", "1");
   }, stored);
+}
+
+/**
+ * Opens the app with these preferences already stored, as after earlier runs of the app (the
+ * onboarding done unless `stored` says otherwise), and waits for the splash screen to route home.
+ */
+export async function openApp(page: Page, stored: Record<string, Stored> = {}): Promise<void> {
+  stored = { isOnBoardingScreenVisit: pref.bool(true), ...stored };
+  await seedPreferences(page, stored);
   // Not until "load": the splash screen's picture is part of the page's load, and a test may hold it.
   await page.goto("/", { waitUntil: "domcontentloaded" });
   // An offline start keeps the splash screen for 3 seconds.
@@ -37,13 +42,7 @@ export async function openApp(page: Page, stored: Record<string, Stored> = {}): 
  * until the splash screen is up; it then routes to the language screen.
  */
 export async function openFirstStart(page: Page, stored: Record<string, Stored> = {}): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("e2e-seeded")) return;
-    for (const [key, value] of Object.entries(entries)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-    }
-    sessionStorage.setItem("e2e-seeded", "1");
-  }, stored);
+  await seedPreferences(page, stored);
   await page.goto("/", { waitUntil: "domcontentloaded" });
   await waitForHooks(page);
 }

@@ -1,22 +1,8 @@
 import { createReadStream } from "node:fs";
 import { stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".gif": "image/gif",
-  ".mp4": "video/mp4",
-  ".woff2": "font/woff2",
-  ".svg": "image/svg+xml",
-};
+import { join, normalize, sep } from "node:path";
+import { contentType } from "../static_server";
 
 /**
  * The app's files as Capacitor's local server on Android gives them to its web view: a file by its
@@ -40,7 +26,7 @@ export function capacitorLocalServer(root: string): Server {
     }
     const info = await stat(file);
     res.writeHead(200, {
-      "content-type": TYPES[extname(file)] ?? "application/octet-stream",
+      "content-type": contentType(file),
       "content-length": info.size,
     });
     if (req.method === "HEAD") res.end();

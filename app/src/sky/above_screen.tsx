@@ -7,12 +7,12 @@ import type { ScreenBuilder } from "../navigation/screen_builder";
 import { AppBar } from "../utils/app_bar";
 import { showLog } from "../utils/function";
 import { DemoNotice } from "./demo_notice";
-import { failureText } from "./passes_panel";
 import { loadPlace, observerPlace, type Place } from "./place";
-import { PlaceEntry, placeText } from "./place_entry";
+import { PlaceEntry } from "./place_entry";
 import { type AboveResult, type AboveRow, type SkyApi, skyApi } from "./sky_api";
 import { detailOfAbove } from "./sky_detail";
 import { compassText, fill } from "./sky_format";
+import { BusyMessage, FailureMessage, PlaceLine } from "./sky_messages";
 import { STATION_IDS, skyOrder } from "./stations";
 
 /** "Above you now" asks again this often while it is the screen on top. */
@@ -159,35 +159,20 @@ export function AboveScreen() {
           </div>
         )}
         {place !== null && !state.changing.value && (
-          <div class="sky-panel__place above-screen__place">
-            <span>{placeText(place)}</span>
-            <button
-              type="button"
-              class="sky-link"
-              onClick={() => {
-                state.changing.value = true;
-              }}
-            >
-              {translate("Change place")}
-            </button>
-          </div>
+          <PlaceLine
+            place={place}
+            extraClass="above-screen__place"
+            onChange={() => {
+              state.changing.value = true;
+            }}
+          />
         )}
         {place !== null && (
           <p class="sky-note above-screen__note">{translate("Refreshed every 10 seconds")}</p>
         )}
-        {status === "loading" && (
-          <p class="sky-message sky-message--busy" role="status">
-            <span class="sky-spinner" aria-hidden="true" />
-            {translate("Looking at the sky…")}
-          </p>
-        )}
+        {status === "loading" && <BusyMessage text={translate("Looking at the sky…")} />}
         {status === "error" && (
-          <div class="sky-message sky-message--error" role="alert">
-            <p>{failureText(state.error.value)}</p>
-            <button type="button" class="sky-button" onClick={() => void state.refresh()}>
-              {translate("Try again")}
-            </button>
-          </div>
+          <FailureMessage error={state.error.value} onRetry={() => void state.refresh()} />
         )}
         {status === "ready" && rows.length === 0 && (
           <p class="sky-message sky-empty" data-testid="nothing-above">

@@ -4,19 +4,12 @@ import { translate } from "../language/translation";
 import { showLog } from "../utils/function";
 import { DemoNotice } from "./demo_notice";
 import { loadPlace, observerPlace, type Place } from "./place";
-import { PlaceEntry, placeText } from "./place_entry";
-import { type PassesResult, type PassRow, type SkyApi, SkyRequestError, skyApi } from "./sky_api";
+import { PlaceEntry } from "./place_entry";
+import { type PassesResult, type PassRow, type SkyApi, skyApi } from "./sky_api";
 import { compassText, countdownText, durationText, fill, startText, zoneName } from "./sky_format";
+import { BusyMessage, FailureMessage, PlaceLine } from "./sky_messages";
 
 export type PanelStatus = "noPlace" | "loading" | "ready" | "error";
-
-/** The message for a failed request: the network, or the service's status. */
-export function failureText(error: unknown): string {
-  if (error instanceof SkyRequestError && error.kind === "service") {
-    return fill("The satellite service could not answer (error {status}).", { status: error.status });
-  }
-  return translate("No network: the satellite service cannot be reached.");
-}
 
 /** The next passes of one satellite over the user's place. */
 export class _PassesPanelState {
@@ -121,18 +114,12 @@ export function PassesPanel({ satelliteId, sayDemo = true }: { satelliteId: stri
       {sayDemo && state.result.value?.source === "generated" && <DemoNotice />}
       {(place === null || state.changing.value) && <PlaceEntry initial={place === null ? "ask" : "manual"} />}
       {place !== null && !state.changing.value && (
-        <div class="sky-panel__place">
-          <span>{placeText(place)}</span>
-          <button
-            type="button"
-            class="sky-link"
-            onClick={() => {
-              state.changing.value = true;
-            }}
-          >
-            {translate("Change place")}
-          </button>
-        </div>
+        <PlaceLine
+          place={place}
+          onChange={() => {
+            state.changing.value = true;
+          }}
+        />
       )}
       {place !== null && (
         <div class="passes-panel__bar">
@@ -151,19 +138,9 @@ export function PassesPanel({ satelliteId, sayDemo = true }: { satelliteId: stri
           </label>
         </div>
       )}
-      {status === "loading" && (
-        <p class="sky-message sky-message--busy" role="status">
-          <span class="sky-spinner" aria-hidden="true" />
-          {translate("Loading passes…")}
-        </p>
-      )}
+      {status === "loading" && <BusyMessage text={translate("Loading passes…")} />}
       {status === "error" && (
-        <div class="sky-message sky-message--error" role="alert">
-          <p>{failureText(state.error.value)}</p>
-          <button type="button" class="sky-button" onClick={() => void state.load(observerPlace.peek())}>
-            {translate("Try again")}
-          </button>
-        </div>
+        <FailureMessage error={state.error.value} onRetry={() => void state.load(observerPlace.peek())} />
       )}
       {status === "ready" && rows.length === 0 && (
         <p class="sky-message sky-empty" data-testid="no-passes">

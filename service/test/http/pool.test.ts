@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pooledAndInline } from "../support/pool_pair.js";
 import { DEV_KEY, type Started, startService } from "../support/service.js";
 
 const IDS = [44714, 44716, 44717, 44718, 44719, 44720, 44721, 44723];
@@ -6,17 +7,7 @@ const path = (id: number, seconds = 300, latitude = 21.1888) =>
   `/rest/v1/satellite/positions/${id}/${latitude}/72.8293/0/${seconds}&apiKey=${DEV_KEY}`;
 
 describe("positions computed by worker threads", () => {
-  let pooled: Started;
-  let inline: Started;
-  beforeAll(async () => {
-    [pooled, inline] = await Promise.all([
-      startService({ ORBIVANE_WORKERS: "2", ORBIVANE_QUEUE_LIMIT: "1000" }),
-      startService({ ORBIVANE_WORKERS: "0" }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([pooled.stop(), inline.stop()]);
-  });
+  const servers = pooledAndInline();
 
   it("answer exactly what the event loop answers", async () => {
     // Each answer is read as soon as it comes: one left unread while the other is computed (the
@@ -26,7 +17,7 @@ describe("positions computed by worker threads", () => {
       return { status: r.status, body: (await r.json()) as { positions: unknown } };
     };
     for (const id of IDS) {
-      const [a, b] = await Promise.all([answer(pooled.base, id), answer(inline.base, id)]);
+      const [a, b] = await Promise.all([answer(servers.pooled.base, id), answer(servers.inline.base, id)]);
       expect(a.status).toBe(200);
       expect(a.body.positions).toEqual(b.body.positions);
     }

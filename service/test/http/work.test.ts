@@ -1,21 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { pooledAndInline } from "../support/pool_pair.js";
 import { DEV_KEY, type Started, startService } from "../support/service.js";
 
 const STARLINK = [44714, 44716, 44717, 44718, 44719, 44720];
 const n2yo = (path: string) => `/rest/v1/satellite/${path}&apiKey=${DEV_KEY}`;
 
 describe("positions, passes and above on worker threads", () => {
-  let pooled: Started;
-  let inline: Started;
-  beforeAll(async () => {
-    [pooled, inline] = await Promise.all([
-      startService({ ORBIVANE_WORKERS: "2", ORBIVANE_QUEUE_LIMIT: "1000" }),
-      startService({ ORBIVANE_WORKERS: "0" }),
-    ]);
-  });
-  afterAll(async () => {
-    await Promise.all([pooled.stop(), inline.stop()]);
-  });
+  const servers = pooledAndInline();
 
   const paths = [
     ...STARLINK.map((id) => n2yo(`positions/${id}/21.1888/72.8293/0/300`)),
@@ -35,7 +26,10 @@ describe("positions, passes and above on worker threads", () => {
   it("answer byte for byte what the event loop answers", async () => {
     // one after another, so that both count the same transactions in the same order
     for (const path of paths) {
-      const [a, b] = await Promise.all([fetch(pooled.base + path), fetch(inline.base + path)]);
+      const [a, b] = await Promise.all([
+        fetch(servers.pooled.base + path),
+        fetch(servers.inline.base + path),
+      ]);
       expect(a.status, path).toBe(b.status);
       expect(await a.text(), path).toBe(await b.text());
     }
@@ -43,12 +37,14 @@ describe("positions, passes and above on worker threads", () => {
 
   it("include answers with content, so the comparison can fail", async () => {
     const visual = (await (
-      await fetch(pooled.base + n2yo("visualpasses/44714/51.4779/-0.0015/45/10/0"))
+      await fetch(servers.pooled.base + n2yo("visualpasses/44714/51.4779/-0.0015/45/10/0"))
     ).json()) as {
       info: { passescount: number };
     };
     expect(visual.info.passescount).toBeGreaterThan(0);
-    const above = (await (await fetch(pooled.base + n2yo("above/51.4779/-0.0015/45/90/0"))).json()) as {
+    const above = (await (
+      await fetch(servers.pooled.base + n2yo("above/51.4779/-0.0015/45/90/0"))
+    ).json()) as {
       info: { satcount: number };
     };
     expect(above.info.satcount).toBeGreaterThan(0);
