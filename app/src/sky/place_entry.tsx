@@ -1,9 +1,35 @@
-import { signal } from "@preact/signals";
+import { type Signal, signal } from "@preact/signals";
 import { useState } from "preact/hooks";
 import { translate } from "../language/translation";
 import { location } from "../platform/location";
 import { showLog } from "../utils/function";
 import { CITIES, keepPlace, type Place, parseCoordinates, placeOf } from "./place";
+
+/** One typed coordinate, kept as the user wrote it until it is checked. */
+function CoordinateField({
+  label,
+  text,
+  placeholder,
+}: {
+  label: string;
+  text: Signal<string>;
+  placeholder: string;
+}) {
+  return (
+    <label class="place-entry__field">
+      <span>{label}</span>
+      <input
+        class="place-entry__input"
+        inputMode="decimal"
+        value={text.value}
+        placeholder={placeholder}
+        onInput={(e) => {
+          text.value = e.currentTarget.value;
+        }}
+      />
+    </label>
+  );
+}
 
 export type EntryPhase = "ask" | "locating" | "manual";
 
@@ -76,30 +102,8 @@ export function PlaceEntry({ initial = "ask" }: { initial?: EntryPhase }) {
             {translate("Location is off or was refused. Type coordinates or pick a city.")}
           </p>
           <div class="place-entry__fields">
-            <label class="place-entry__field">
-              <span>{translate("Latitude")}</span>
-              <input
-                class="place-entry__input"
-                inputMode="decimal"
-                value={state.latText.value}
-                placeholder="51.48"
-                onInput={(e) => {
-                  state.latText.value = e.currentTarget.value;
-                }}
-              />
-            </label>
-            <label class="place-entry__field">
-              <span>{translate("Longitude")}</span>
-              <input
-                class="place-entry__input"
-                inputMode="decimal"
-                value={state.lngText.value}
-                placeholder="-0.01"
-                onInput={(e) => {
-                  state.lngText.value = e.currentTarget.value;
-                }}
-              />
-            </label>
+            <CoordinateField label={translate("Latitude")} text={state.latText} placeholder="51.48" />
+            <CoordinateField label={translate("Longitude")} text={state.lngText} placeholder="-0.01" />
           </div>
           {state.invalid.value && (
             <p class="sky-message sky-message--error" role="alert">
