@@ -68,15 +68,20 @@ for (const layout of ["smallNativeAds", "bigNativeAds", "fullNativeAds", "banner
         ).__orbivane.applyLocale(l as string, c as string),
       locale,
     );
-    await page.evaluate(
-      (f) =>
-        (window as unknown as { __orbivane: { previewAds(f: string): Promise<void> } }).__orbivane.previewAds(
-          f,
-        ),
-      layout,
-    );
-    // the ad's own box says when its assets are in; a loaded machine may take longer than the default
-    await expect(page.locator(".ads-preview [data-loaded=true]").first()).toBeVisible({ timeout: 15_000 });
+    // A picture needs a filled ad: a preview whose request did not fill is shown again (fill and
+    // its failures are tested with the ads themselves).
+    await expect(async () => {
+      await page.evaluate(
+        (f) =>
+          (
+            window as unknown as { __orbivane: { previewAds(f: string): Promise<void> } }
+          ).__orbivane.previewAds(f),
+        layout,
+      );
+      await expect(page.locator(".ads-preview").last().locator("[data-loaded=true]")).toBeVisible({
+        timeout: 5000,
+      });
+    }).toPass({ timeout: 20_000 });
     await settled(page);
     await page.screenshot({ path: `shots/ads-layout-${layout}-${locale.join("_")}.png` });
   });
