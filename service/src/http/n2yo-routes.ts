@@ -3,7 +3,7 @@ import { type AboveWork, answerAbove } from "../n2yo/above.js";
 import { answerPasses, type PassesWork } from "../n2yo/passes-answer.js";
 import { answerTle } from "../n2yo/tle.js";
 import type { PositionsDeps } from "../positions/service.js";
-import type { WorkPool } from "../work/pool.js";
+import type { Seat, WorkPool } from "../work/pool.js";
 import type { N2yoRoute } from "./n2yo.js";
 
 /** N2YO's functions besides positions, with what each one needs. */
@@ -12,8 +12,18 @@ export function n2yoRoutes(
   documents: DocumentService,
   work: WorkPool | null,
 ): N2yoRoute[] {
-  const above = { ...positions, documents, ...(work ? { findAbove: (w: AboveWork) => work.run(w) } : {}) };
-  const passes = { ...positions, ...(work ? { searchPasses: (w: PassesWork) => work.run(w) } : {}) };
+  const holdSearch = work ? { holdSearch: () => work.holdSearch() } : {};
+  const above = {
+    ...positions,
+    documents,
+    ...holdSearch,
+    ...(work ? { findAbove: (w: AboveWork, seat?: Seat) => work.run(w, seat) } : {}),
+  };
+  const passes = {
+    ...positions,
+    ...holdSearch,
+    ...(work ? { searchPasses: (w: PassesWork, seat?: Seat) => work.run(w, seat) } : {}),
+  };
   return [
     { name: "tle", answer: (tail, key, probe) => answerTle(positions, tail, key, probe) },
     {

@@ -5,10 +5,12 @@ import type { Observer } from "../orbit/observe.js";
 import { BusyError } from "../positions/pool.js";
 import { busy, type PositionsDeps } from "../positions/service.js";
 import { round } from "../round.js";
+import type { Seat } from "../work/pool.js";
 import { type AboveSight, aboveSight, type SightContext, sightContext } from "./above-sight.js";
 import { type SeenAbove, seenAbove } from "./above-sky.js";
 import { type Outcome, openRequest } from "./outcome.js";
 import { type AboveRequest, type Parsed, parseAbovePath } from "./request.js";
+import { type SearchSeat, withSearchSeat } from "./search-seat.js";
 
 /** N2YO's category numbers for what this service holds, with N2YO's names for them. */
 export const CATEGORIES: Record<number, { name: string; constellations: Constellation[] }> = {
@@ -49,7 +51,9 @@ export interface AboveWork {
 export interface AboveDeps extends PositionsDeps {
   documents: DocumentService;
   /** Runs the search off the event loop; here when not given. */
-  findAbove?: (work: AboveWork) => Promise<AboveSatellite[]>;
+  findAbove?: (work: AboveWork, seat?: Seat) => Promise<AboveSatellite[]>;
+  /** A place for one search where `findAbove` runs it; null while it would be refused as busy. */
+  holdSearch?: () => Seat | null;
 }
 
 function aboveSatellite(row: SeenAbove, view: SightContext): AboveSatellite {
@@ -114,7 +118,19 @@ export async function answerAbove(
   queryKey: string | null,
   probe = false,
 ): Promise<Outcome<AboveAnswer>> {
-  const opened = await openRequest(deps, parseAbove(tail, queryKey), probe);
+  return withSearchSeat(deps.holdSearch, (seat) => searchedAbove(deps, tail, queryKey, probe, seat));
+}
+
+async function searchedAbove(
+  deps: AboveDeps,
+  tail: string,
+  queryKey: string | null,
+  probe: boolean,
+  seat: SearchSeat,
+): Promise<Outcome<AboveAnswer>> {
+  const opened = await openRequest(deps, parseAbove(tail, queryKey), probe, null, () =>
+    seat.take() ? null : busy(),
+  );
   if ("status" in opened) return opened;
   const { request, count } = opened;
   const category = request.group;
@@ -129,7 +145,7 @@ export async function answerAbove(
   let above: AboveSatellite[];
   try {
     above = deps.findAbove
-      ? await deps.findAbove(work)
+      ? await deps.findAbove(work, seat.seat)
       : aboveOf(
           deps.catalogues,
           work.second,

@@ -89,7 +89,8 @@ export interface Opened<T, F> {
 /**
  * The opening of the N2YO functions that compute nothing before spending: the path read, the key
  * and the satellite `idOf` names (if any) checked; a HEAD request (`probe`) stops there, any other
- * is refused by `check` (the satellite cannot be served now) or takes one transaction.
+ * is refused by `check` (the satellite cannot be served now, or the service is busy) or takes one
+ * transaction.
  */
 export async function openRequest<T>(
   deps: OpeningDeps,
@@ -102,21 +103,25 @@ export async function openRequest<T>(
   deps: OpeningDeps,
   parsed: Parsed<T>,
   probe: boolean,
+  idOf?: null,
+  check?: (request: T, found: null) => Refusal | null,
 ): Promise<Opened<T, null> | Outcome<never>>;
 export async function openRequest<T>(
   deps: OpeningDeps,
   parsed: Parsed<T>,
   probe: boolean,
-  idOf?: (request: T) => number,
-  check?: (request: T, found: Found) => Refusal | null,
+  idOf?: ((request: T) => number) | null,
+  check?: ((request: T, found: Found) => Refusal | null) | ((request: T, found: null) => Refusal | null),
 ): Promise<Opened<T, Found | null> | Outcome<never>> {
   if (!parsed.ok) return refused(parsed);
   const { request } = parsed;
   const admitted = idOf ? admit(deps, parsed.apiKey, idOf(request)) : admit(deps, parsed.apiKey, null);
   if ("status" in admitted) return admitted;
   if (probe) return PROBED;
-  // a satellite that cannot be served is refused before the budget is spent, as positions refuse it
-  const refusal = check && admitted.found ? check(request, admitted.found) : null;
+  // what cannot be served now is refused before the budget is spent, as positions refuse it
+  const refusal = check
+    ? (check as (request: T, found: Found | null) => Refusal | null)(request, admitted.found)
+    : null;
   if (refusal) return refusal;
   const count = await takeTransaction(deps, admitted.keyId);
   if (typeof count !== "number") return count;

@@ -2,11 +2,13 @@ import type { Found } from "../catalog/store.js";
 import { BusyError } from "../positions/pool.js";
 import { busy, type PositionsDeps, unservableAt } from "../positions/service.js";
 import { round } from "../round.js";
+import type { Seat } from "../work/pool.js";
 import { compassPoint } from "./compass.js";
 import { visualMagnitude } from "./magnitude.js";
 import { failed, type Outcome, openRequest } from "./outcome.js";
 import { coarseStepSeconds, findPasses, type Pass, type SearchBounds, searchBounds } from "./passes.js";
 import { type PassesRequest, parsePassesPath } from "./request.js";
+import { type SearchSeat, withSearchSeat } from "./search-seat.js";
 import { type Sight, Sky } from "./sky.js";
 import { timingUncertaintySeconds } from "./timing.js";
 import { visibleWindows } from "./visibility.js";
@@ -154,7 +156,9 @@ export interface PassesWork {
 
 export interface PassesDeps extends PositionsDeps {
   /** Runs the search off the event loop; here when not given. */
-  searchPasses?: (work: PassesWork) => Promise<PassesList | null>;
+  searchPasses?: (work: PassesWork, seat?: Seat) => Promise<PassesList | null>;
+  /** A place for one search where `searchPasses` runs it; null while it would be refused as busy. */
+  holdSearch?: () => Seat | null;
 }
 
 /** The passes a request asks for, searched from `from` (Unix seconds); null when SGP4 fails. */
@@ -181,6 +185,17 @@ export async function answerPasses(
   queryKey: string | null,
   probe = false,
 ): Promise<Outcome<PassesAnswer<RadioPass | VisualPass>>> {
+  return withSearchSeat(deps.holdSearch, (seat) => searchedPasses(deps, kind, tail, queryKey, probe, seat));
+}
+
+async function searchedPasses(
+  deps: PassesDeps,
+  kind: Kind,
+  tail: string,
+  queryKey: string | null,
+  probe: boolean,
+  seat: SearchSeat,
+): Promise<Outcome<PassesAnswer<RadioPass | VisualPass>>> {
   const parsed = parsePassesPath(tail, queryKey, kind);
   const from = Math.floor(deps.clock() / 1000);
   const opened = await openRequest(
@@ -188,14 +203,15 @@ export async function answerPasses(
     parsed,
     probe,
     (request) => request.id,
-    (request, found) => unservableAt(deps, found, request.id, from),
+    (request, found) =>
+      unservableAt(deps, found, request.id, from) ?? (seat.take() ? null : busy(request.id)),
   );
   if ("status" in opened) return opened;
   const { request, found, count } = opened;
   let passes: PassesList | null;
   try {
     passes = deps.searchPasses
-      ? await deps.searchPasses({ kind, request, from, maxAgeDays: deps.maxElementAgeDays })
+      ? await deps.searchPasses({ kind, request, from, maxAgeDays: deps.maxElementAgeDays }, seat.seat)
       : passesOf(found, kind, request, from, deps.maxElementAgeDays);
   } catch (error) {
     if (error instanceof BusyError) return busy(request.id);

@@ -5,6 +5,11 @@ import { workerFile } from "../worker-file.js";
 import { type SharedCatalogues, shareCatalogues } from "./shared-catalogues.js";
 import { isLong, type ResultOf, type Work } from "./tasks.js";
 
+/** A search's place in the queue, held until it runs or its request ends. */
+export interface Seat {
+  release(): void;
+}
+
 /** What a task posts: the work, and the catalogues it reads by reference. */
 export interface PostedWork {
   catalogues: SharedCatalogues;
@@ -28,6 +33,7 @@ export class WorkPool {
   #longRunning = 0;
   #longWaiting: { go: () => void; refuse: (error: Error) => void }[] = [];
   #shedding = false;
+  #seats = 0;
 
   constructor(catalogues: CatalogueStore, threads: number, queueLimit: number) {
     const { filename, execArgv } = workerFile(import.meta.url, "worker");
@@ -52,11 +58,33 @@ export class WorkPool {
 
   /** True when new work of this kind would be refused. */
   full(long: boolean): boolean {
-    return long ? this.#longWaiting.length >= this.#queueLimit : this.#pool.queueSize >= this.#queueLimit;
+    if (!long) return this.#pool.queueSize >= this.#queueLimit;
+    // the seats held count as searches already asked, running or waiting
+    const asked = this.#longRunning + this.#longWaiting.length + this.#seats;
+    return asked >= this.#longSlots + this.#queueLimit;
   }
 
-  async run<W extends Work>(work: W): Promise<ResultOf<W>> {
+  /**
+   * A place for one search, held from the moment it is accepted until it runs, so that a search
+   * refused as busy is refused before it spends anything; null when there is none. Released by
+   * `run`, or by the caller when the request ends before it searches.
+   */
+  holdSearch(): Seat | null {
+    if (this.full(true) || this.#shedding) return null;
+    this.#seats++;
+    let held = true;
+    return {
+      release: () => {
+        if (!held) return;
+        held = false;
+        this.#seats--;
+      },
+    };
+  }
+
+  async run<W extends Work>(work: W, seat?: Seat): Promise<ResultOf<W>> {
     const long = isLong(work);
+    seat?.release();
     if (this.full(long) || (long && this.#shedding)) throw new BusyError("work queue is full");
     // read against the catalogues of the moment it was asked, not of the moment it runs
     const posted = { catalogues: this.#current(), work };

@@ -75,4 +75,32 @@ describe("a full queue", () => {
     // the event loop was free all along
     expect((await fetch(`${s.base}/healthz`)).status).toBe(200);
   });
+
+  it("refuses passes and above searches as busy before they spend a transaction", async () => {
+    const spent = async () =>
+      ((await (await fetch(`${s.base}/rest/v1/satellite/tle/44714&apiKey=${DEV_KEY}`)).json()) as {
+        info: { transactionscount: number };
+      }).info.transactionscount;
+    const before = await spent();
+    const searches = Array.from({ length: 24 }, (_, i) =>
+      i % 3 === 2
+        ? `above/${-60 + i * 5}/72.8293/0/90/0`
+        : `${i % 3 === 0 ? "visual" : "radio"}passes/${IDS[i % IDS.length]}/${-60 + i * 5}/72.8293/0/10/0`,
+    );
+    const answers = await Promise.all(
+      searches.map((p) => fetch(`${s.base}/rest/v1/satellite/${p}&apiKey=${DEV_KEY}`)),
+    );
+    const busy = answers.filter((r) => r.status === 503);
+    const served = answers.filter((r) => r.status === 200);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.length + busy.length).toBe(searches.length);
+    for (const r of busy) {
+      expect(r.headers.get("retry-after")).toBe("1");
+      expect(((await r.json()) as { error: string }).error).toMatch(/busy/);
+    }
+    await Promise.all(served.map((r) => r.arrayBuffer()));
+    // the two tle requests and the searches served, nothing for those refused
+    expect(await spent()).toBe(before + served.length + 1);
+  });
 });
