@@ -78,9 +78,11 @@ describe("a full queue", () => {
 
   it("refuses passes and above searches as busy before they spend a transaction", async () => {
     const spent = async () =>
-      ((await (await fetch(`${s.base}/rest/v1/satellite/tle/44714&apiKey=${DEV_KEY}`)).json()) as {
-        info: { transactionscount: number };
-      }).info.transactionscount;
+      (
+        (await (await fetch(`${s.base}/rest/v1/satellite/tle/44714&apiKey=${DEV_KEY}`)).json()) as {
+          info: { transactionscount: number };
+        }
+      ).info.transactionscount;
     const before = await spent();
     const searches = Array.from({ length: 24 }, (_, i) =>
       i % 3 === 2
