@@ -2,8 +2,9 @@ import type { DocumentService } from "../documents/service.js";
 import { type AboveWork, answerAbove } from "../n2yo/above.js";
 import { answerPasses, type PassesWork } from "../n2yo/passes-answer.js";
 import { answerTle } from "../n2yo/tle.js";
+import type { Seat } from "../positions/pool.js";
 import type { PositionsDeps } from "../positions/service.js";
-import type { Seat, WorkPool } from "../work/pool.js";
+import type { WorkPool } from "../work/pool.js";
 import type { N2yoRoute } from "./n2yo.js";
 
 /** N2YO's functions besides positions, with what each one needs. */

@@ -1,8 +1,7 @@
 import type { Found } from "../catalog/store.js";
-import { BusyError } from "../positions/pool.js";
+import { BusyError, type Seat } from "../positions/pool.js";
 import { busy, type PositionsDeps, unservableAt } from "../positions/service.js";
 import { round } from "../round.js";
-import type { Seat } from "../work/pool.js";
 import { compassPoint } from "./compass.js";
 import { visualMagnitude } from "./magnitude.js";
 import { failed, type Outcome, openRequest } from "./outcome.js";

@@ -1,4 +1,4 @@
-import type { Seat } from "../work/pool.js";
+import type { Seat } from "../positions/pool.js";
 
 /**
  * A search's place where it will run, taken once the request is accepted and before it spends a

@@ -13,6 +13,11 @@ export interface PositionsTask {
 /** Refused because the queue of waiting work is full: the caller answers 503. */
 export class BusyError extends Error {}
 
+/** A search's place in the queue, held until it runs or its request ends. */
+export interface Seat {
+  release(): void;
+}
+
 /** Where positions are computed: on the event loop, or on the work pool's threads. */
 export interface PositionsComputer {
   /** The positions' JSON bytes, or null when SGP4 fails in the span. Throws BusyError when full. */

@@ -1,14 +1,9 @@
 import { Piscina } from "piscina";
 import type { CatalogueStore } from "../catalog/store.js";
-import { BusyError } from "../positions/pool.js";
+import { BusyError, type Seat } from "../positions/pool.js";
 import { workerFile } from "../worker-file.js";
 import { type SharedCatalogues, shareCatalogues } from "./shared-catalogues.js";
 import { isLong, type ResultOf, type Work } from "./tasks.js";
-
-/** A search's place in the queue, held until it runs or its request ends. */
-export interface Seat {
-  release(): void;
-}
 
 /** What a task posts: the work, and the catalogues it reads by reference. */
 export interface PostedWork {
