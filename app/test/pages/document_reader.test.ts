@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { packDocument, unpackDocument } from "../../src/pages/live_map/document_pack";
-import { answerRead, type ReadRequest, workerReader } from "../../src/pages/live_map/document_reader";
+import {
+  answerRead,
+  packDocument,
+  type ReadRequest,
+  unpackDocument,
+  workerReader,
+} from "../../src/pages/live_map/document_reader";
 import { type LoadResult, loadAll, type ParsedDocument } from "../../src/pages/live_map/documents";
 import { formatAltitude, formatCount } from "../../src/pages/live_map/format";
 
