@@ -358,6 +358,7 @@ async function start(): Promise<void> {
   void refresh();
   await nextTask();
   layout();
+  await nextTask();
   const gl = wantsCanvas ? null : WebGLRenderer.create(placeholder);
   if (gl) {
     await nextTask();

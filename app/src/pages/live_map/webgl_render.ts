@@ -353,45 +353,39 @@ export class WebGLRenderer implements MapRenderer {
       const data = maskRows(mask, top, rows);
       gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, top, mask.width, rows, gl.LUMINANCE, gl.UNSIGNED_BYTE, data);
     }
+    // Once more with the land in place: the upload is then done before the globe's first frame waits on it.
+    this.warmUp();
+    yield;
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
   }
 
   /**
-   * One draw of each program into a small texture, which the page does not show: a software renderer
-   * builds its code for a program at its first draw, and would otherwise do it inside the first frame,
-   * with the page waiting for it. Done early, so that it is built by the time the globe is first drawn.
+   * One draw of each program onto the canvas while it is not yet on the page (so nothing waits for
+   * it or shows it): a software renderer builds its code for a program at its first draw, and would
+   * otherwise do it inside the first frame, with the page waiting. Cleared again before it shows.
    */
   private warmUp(): void {
     const { gl } = this;
-    const target = gl.createTexture();
-    const framebuffer = gl.createFramebuffer();
-    gl.bindTexture(gl.TEXTURE_2D, target);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA, 4, 4, 0, gl.RGBA, gl.UNSIGNED_BYTE, null);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
-    gl.framebufferTexture2D(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.TEXTURE_2D, target, 0);
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
     gl.activeTexture(gl.TEXTURE0);
     gl.bindTexture(gl.TEXTURE_2D, this.land);
-    gl.viewport(0, 0, 4, 4);
-    const width = this.width || 4;
-    const height = this.height || 4;
     this.drawGlobe({
       camera: { lon: 0, lat: 0, zoom: 1 },
-      view: { cx: width / 2, cy: height / 2, scale: Math.min(width, height) / 3 },
+      view: { cx: this.width / 2, cy: this.height / 2, scale: Math.min(this.width, this.height) / 3 },
       tracks: {},
       enabled: { starlink: true, oneweb: true, gps: true },
       selected: null,
       wallClock: Date.now(),
     });
     const at = this.useDots(this.dotBuffer);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([1, 1, 2]), gl.STREAM_DRAW);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([this.width / 2, this.height / 2, 2]), gl.STREAM_DRAW);
     gl.uniform1f(this.dotU.u_side ?? null, 2);
     gl.uniform1f(this.dotU.u_pointSize ?? null, 2);
     gl.uniform1f(this.dotU.u_mode ?? null, 1);
     gl.uniform4fv(this.dotU.u_color ?? null, hexColor(ACCENT, 0.92));
     gl.drawArrays(gl.POINTS, 0, 1);
     gl.disableVertexAttribArray(at);
-    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
-    gl.deleteFramebuffer(framebuffer);
-    gl.deleteTexture(target);
     gl.flush();
   }
 
