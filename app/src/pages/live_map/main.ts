@@ -36,6 +36,11 @@ import { WebGLRenderer } from "./webgl_render";
 const REFRESH_MS = LOOKAHEAD_SECONDS * 1000;
 /** Without motion a frame is still drawn this often, so the dots keep creeping along their orbits. */
 const IDLE_FRAME_MS = 500;
+/**
+ * With WebGL drawn in software each frame is read back on the page's own thread: at most every other
+ * display frame then, so that the page keeps time for input (the motion keeps its speed).
+ */
+const SOFTWARE_FRAME_MS = 30;
 /** Room kept for the status line above the globe and the legend below it. */
 const TOP_RESERVE = 56;
 const BOTTOM_RESERVE = 124;
@@ -199,7 +204,7 @@ function frame(now: number): void {
   const blending = CONSTELLATIONS.some((c) => feed.tracks[c.key]?.blending(now));
   if (!moving && !blending && !dirty && now - lastDraw < IDLE_FRAME_MS) return;
 
-  if (!renderer) return;
+  if (!renderer || (renderer.software && now - lastDraw < SOFTWARE_FRAME_MS)) return;
   const started = performance.now();
   for (const c of CONSTELLATIONS) feed.tracks[c.key]?.advance(now);
   view = currentView();
