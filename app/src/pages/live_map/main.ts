@@ -22,7 +22,6 @@ import {
   feedPhase,
   isStale,
 } from "./feed";
-import fontsUrl from "./fonts.css?url";
 import { formatAltitude, formatCount, formatLatitude, formatLongitude, formatUtc } from "./format";
 import { bindGestures } from "./input";
 import { pickDot } from "./picking";
@@ -45,6 +44,12 @@ const SOFTWARE_FRAME_MS = 30;
 const TOP_RESERVE = 56;
 const BOTTOM_RESERVE = 124;
 const TAP_REACH_PX = 18;
+
+/** The fonts' stylesheet, built (its font files resolved and hashed) but not linked by the page. */
+const FONTS = import.meta.glob("./fonts.css", { eager: true, query: "?url", import: "default" }) as Record<
+  string,
+  string
+>;
 
 const readDocument = workerReader(
   () => new Worker(new URL("./document_worker.ts", import.meta.url), { type: "module" }),
@@ -109,10 +114,12 @@ const ui = new MapUi(root, {
 });
 
 function linkFonts(): void {
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.href = fontsUrl;
-  document.head.append(link);
+  for (const href of Object.values(FONTS)) {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+    document.head.append(link);
+  }
 }
 
 function closeCard(): void {
