@@ -3,13 +3,16 @@
 // the empty page, the WebGL globe, the 2D canvas globe; each while rotating and while idle.
 //   ORBIVANE_TLE_DIR=<folder with starlink-*.txt, gps-ops-*.txt, oneweb-*.txt> \
 //     node bench/live_map_fps.mjs [--runs 5] [--throttle 4] [--seconds 5] [--compositing gpu|software|both]
-// Needs a built app and service (npm run build). Prints medians over the runs.
+//     [--app-dir DIR]
+// Needs a built app and service (npm run build); --app-dir serves another build of the app. Prints
+// medians over the runs: the frames, and the start (the longest task from the first paint until the
+// dots are drawn and a second more, and the blocking time, every task's time over 50 ms, summed).
 // Compositing: a phone composites on its GPU. Headless Chromium here has no GPU and by default
 // composites in software, which reads every WebGL frame back to the main thread; "gpu" gives it
 // SwiftShader as its GPU (WebGL, rasterisation and compositing there), which is how a phone draws.
 import { execFileSync } from "node:child_process";
 import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
@@ -22,6 +25,7 @@ const { values } = parseArgs({
     seconds: { type: "string", default: "5" },
     port: { type: "string", default: "18566" },
     compositing: { type: "string", default: "both" },
+    "app-dir": { type: "string" },
   },
 });
 const runs = Number(values.runs);
@@ -53,7 +57,9 @@ for (const file of readdirSync(source)) {
 const server = spawnService(port, {
   ORBIVANE_ELEMENTS_DIR: elements,
   ORBIVANE_CLOCK: "2025-01-24T00:00:00Z",
+  ...(values["app-dir"] ? { ORBIVANE_APP_DIR: values["app-dir"] } : {}),
 });
+const loadBefore = loadavg();
 const base = `http://127.0.0.1:${port}`;
 for (let i = 0; i < 100; i++) {
   try {
@@ -114,11 +120,25 @@ for (const config of configs) {
           await page.route("**/bench-baseline.html", (r) =>
             r.fulfill({ contentType: "text/html", body: BASELINE }),
           );
+          // Long tasks and the first paint, from the page's start.
+          await page.addInitScript(() => {
+            const seen = { tasks: [], paint: Number.NaN };
+            Object.defineProperty(window, "__benchStart", { value: seen });
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries()) seen.tasks.push([e.startTime, e.duration]);
+            }).observe({ type: "longtask", buffered: true });
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries())
+                if (e.name === "first-contentful-paint") seen.paint = e.startTime;
+            }).observe({ type: "paint", buffered: true });
+          });
           const cdp = await context.newCDPSession(page);
           await cdp.send("Performance.enable");
+          await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
           await page.goto(`${base}${mode.path}`);
           if (mode.renderer) {
-            await page.locator("#live-map[data-state=ready]").waitFor({ timeout: 30_000 });
+            // The renderer starts in short tasks after the first paint; the documents may come first.
+            await page.locator("#live-map[data-state=ready][data-renderer]").waitFor({ timeout: 30_000 });
             const kind = await page.locator("#live-map").getAttribute("data-renderer");
             if (kind !== mode.renderer) throw new Error(`${mode.name}: the page drew with ${kind}`);
             // Most of the 7,591 dots are on screen (the rest are hidden behind the Earth).
@@ -134,8 +154,15 @@ for (const config of configs) {
               { timeout: 20_000 },
             );
           }
-          await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
           await page.waitForTimeout(1000);
+          const start = await page.evaluate(() => {
+            const { tasks, paint } = window.__benchStart;
+            const after = tasks.filter(([at]) => !(at < paint));
+            return {
+              longest: Math.max(0, ...after.map(([, d]) => d)),
+              blocking: after.reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
+            };
+          });
           const before = (await cdp.send("Performance.getMetrics")).metrics;
           const frames = await page.evaluate(
             (ms) =>
@@ -157,9 +184,11 @@ for (const config of configs) {
             (metric(after, "TaskDuration") - metric(before, "TaskDuration")) /
             (metric(after, "Timestamp") - metric(before, "Timestamp"));
           const key = `${config}|${motion}|${mode.name}`;
-          results[key] ??= { frame: [], busy: [] };
+          results[key] ??= { frame: [], busy: [], longest: [], blocking: [] };
           results[key].frame.push(median(frames));
           results[key].busy.push(busy * 100);
+          results[key].longest.push(start.longest);
+          results[key].blocking.push(start.blocking);
           await context.close();
         }
       }
@@ -170,6 +199,11 @@ for (const config of configs) {
 }
 
 console.log(`3D live map, 7,591 satellites, CPU ${throttle}x slower, ${runs} runs of ${seconds} s, medians`);
+console.log(
+  `load average ${loadBefore.map((x) => x.toFixed(2)).join(" ")} before, ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(" ")} after`,
+);
 for (const config of configs) {
   for (const motion of ["rotating", "idle"]) {
     const baseline = median(results[`${config}|${motion}|empty canvas`].frame);
@@ -177,7 +211,7 @@ for (const config of configs) {
       const r = results[`${config}|${motion}|${mode.name}`];
       const frame = median(r.frame);
       console.log(
-        `${config.padEnd(8)} ${motion.padEnd(8)} ${mode.name.padEnd(16)} frame ${frame.toFixed(1)} ms (${(1000 / frame).toFixed(1)} fps), ${(frame / baseline).toFixed(2)}x the empty page; main thread ${median(r.busy).toFixed(0)} % busy`,
+        `${config.padEnd(8)} ${motion.padEnd(8)} ${mode.name.padEnd(16)} frame ${frame.toFixed(1)} ms (${(1000 / frame).toFixed(1)} fps), ${(frame / baseline).toFixed(2)}x the empty page; main thread ${median(r.busy).toFixed(0)} % busy; start: longest task ${median(r.longest).toFixed(0)} ms, blocking ${median(r.blocking).toFixed(0)} ms`,
       );
     }
   }

@@ -219,6 +219,41 @@ test.describe("renderers", () => {
     expect(box?.width).toBe(360);
   });
 
+  test.describe("backing store", () => {
+    test.use({ deviceScaleFactor: 2 });
+    for (const [gpu, width] of [
+      ["a GPU", 720],
+      ["WebGL drawn in software", 360],
+    ] as const) {
+      test(`with ${gpu} the globe is drawn ${width} pixels wide on a 360-point screen at ratio 2`, async ({
+        page,
+      }) => {
+        if (gpu === "a GPU") {
+          // This browser draws WebGL in software; the page is told of a phone's GPU instead.
+          await page.addInitScript(() => {
+            const original = WebGLRenderingContext.prototype.getParameter;
+            WebGLRenderingContext.prototype.getParameter = function (
+              this: WebGLRenderingContext,
+              name: number,
+            ) {
+              const info = this.getExtension("WEBGL_debug_renderer_info");
+              if (info && name === info.UNMASKED_RENDERER_WEBGL) return "Adreno (TM) 640";
+              return original.call(this, name);
+            };
+          });
+        }
+        await openMap(page);
+        await expect(map(page)).toHaveAttribute("data-renderer", "webgl");
+        const globe = page.locator("canvas.lm-globe");
+        await expect.poll(() => globe.evaluate((c: HTMLCanvasElement) => c.width)).toBe(width);
+        expect((await globe.boundingBox())?.width).toBe(360);
+        // It turns on its own, either way.
+        const before = await liveMap(page, (h) => h.camera().lon);
+        await expect.poll(() => liveMap(page, (h) => h.camera().lon)).not.toBe(before);
+      });
+    }
+  });
+
   test("the 2D canvas path can be asked for, and draws what the WebGL path draws", async ({ page }) => {
     await openMap(page);
     const webgl = await Promise.all((["starlink", "oneweb", "gps"] as const).map((k) => drawn(page, k)));

@@ -1,6 +1,6 @@
 import type { Position } from "geojson";
 import { describe, expect, it } from "vitest";
-import { facingLand, LAND_PIECES, landPieces } from "../../src/pages/live_map/land";
+import { facingLand, landPieces, worldPieces } from "../../src/pages/live_map/land";
 import { viewBasis } from "../../src/pages/live_map/projection";
 
 /** A square island of half-width `r` degrees around (lng, lat). */
@@ -46,10 +46,10 @@ describe("land facing the camera", () => {
   it("shows about half the world's land from any side, and all of it over the pieces", () => {
     const kept = new Set<Position[][]>();
     for (const lon of [0, 90, 180, -90]) {
-      const facing = facingLand(LAND_PIECES, viewBasis({ lon, lat: 0 })).coordinates;
-      expect(facing.length).toBeLessThan(LAND_PIECES.length);
+      const facing = facingLand(worldPieces(), viewBasis({ lon, lat: 0 })).coordinates;
+      expect(facing.length).toBeLessThan(worldPieces().length);
       for (const p of facing) kept.add(p);
     }
-    expect(kept.size).toBe(LAND_PIECES.length);
+    expect(kept.size).toBe(worldPieces().length);
   });
 });

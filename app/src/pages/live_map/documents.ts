@@ -116,12 +116,19 @@ export function documentUrl(constellation: Constellation, pageUrl: string): stri
 const defaultFetcher: Fetcher = (url, init) =>
   isFramedWithoutOrigin() ? fetchThroughApp(url) : fetch(url, init);
 
+/** Turns a document's response into the parsed document; throws as `parseDocument` and `JSON.parse` do. */
+export type Reader = (response: Response) => Promise<ParsedDocument>;
+
+/** Reads a response on the page's own thread. */
+const readInPage: Reader = async (response) => parseDocument(await response.json());
+
 /** Fetches and parses one document; never throws, a failure comes back as its reason. */
 export async function loadDocument(
   constellation: Constellation,
   fetcher: Fetcher = defaultFetcher,
   now: () => number = () => performance.now(),
   pageUrl: string = location.href,
+  read: Reader = readInPage,
 ): Promise<LoadResult> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), TIMEOUT_MS);
@@ -132,7 +139,7 @@ export async function loadDocument(
       signal: abort.signal,
     });
     if (!response.ok) throw new DocumentError(`HTTP ${response.status}`, response.status);
-    const doc = parseDocument(await response.json());
+    const doc = await read(response);
     return { ok: true, doc, receivedAt: now() };
   } catch (error) {
     const reason =
@@ -156,8 +163,9 @@ export async function loadAll(
   fetcher?: Fetcher,
   now?: () => number,
   pageUrl?: string,
+  read?: Reader,
 ): Promise<LoadAllResult> {
-  const results = await Promise.all(CONSTELLATIONS.map((c) => loadDocument(c, fetcher, now, pageUrl)));
+  const results = await Promise.all(CONSTELLATIONS.map((c) => loadDocument(c, fetcher, now, pageUrl, read)));
   const out = {} as LoadAllResult;
   CONSTELLATIONS.forEach((c, i) => {
     out[c.key] = results[i] ?? { ok: false, error: "not loaded" };

@@ -1,11 +1,15 @@
-const whole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
-
+/**
+ * A whole number with thousands commas, as en-US writes it. Written out rather than through Intl: the
+ * first Intl formatter loads its locale data, a long task on a slow phone while the page starts.
+ */
 export function formatCount(n: number): string {
-  return whole.format(n);
+  const rounded = Math.round(n);
+  const digits = String(Math.abs(rounded)).replace(/\B(?=(\d{3})+(?!\d))/g, ",");
+  return rounded < 0 ? `-${digits}` : digits;
 }
 
 export function formatAltitude(km: number): string {
-  return `${whole.format(Math.round(km))} km`;
+  return `${formatCount(km)} km`;
 }
 
 export function formatLatitude(lat: number): string {

@@ -59,7 +59,22 @@ export function facingLand(pieces: Piece[], basis: ViewBasis): MultiPolygon {
   return { type: "MultiPolygon", coordinates };
 }
 
+let world: Position[][][] | null = null;
+let worldPiecesMemo: Piece[] | null = null;
+
+/** The world's land polygons, decoded on first use (not while the page starts). */
 export function worldLand(): Position[][][] {
+  world ??= decodeLand();
+  return world;
+}
+
+/** The world's land as cullable pieces, for the 2D canvas globe; built on first use. */
+export function worldPieces(): Piece[] {
+  worldPiecesMemo ??= landPieces(worldLand());
+  return worldPiecesMemo;
+}
+
+function decodeLand(): Position[][][] {
   const land = feature(landTopology as unknown as Parameters<typeof feature>[0], "land") as
     | Feature<Geometry>
     | FeatureCollection<Geometry>;
@@ -71,5 +86,3 @@ export function worldLand(): Position[][][] {
   }
   return out;
 }
-
-export const LAND_PIECES: Piece[] = landPieces(worldLand());

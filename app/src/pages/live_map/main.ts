@@ -1,7 +1,3 @@
-import "@fontsource/inter/400.css";
-import "@fontsource/inter/500.css";
-import "@fontsource/inter/700.css";
-import "./live_map.css";
 import { keepToThisPage } from "../framed";
 import {
   AUTO_ROTATE_DELAY_MS,
@@ -15,6 +11,7 @@ import {
   wheelZoom,
 } from "./camera";
 import { CONSTELLATIONS, type ConstellationKey } from "./constellations";
+import { workerReader } from "./document_reader";
 import { LOOKAHEAD_SECONDS, loadAll, loadDocument } from "./documents";
 import {
   applyResults,
@@ -38,29 +35,37 @@ import { WebGLRenderer } from "./webgl_render";
 const REFRESH_MS = LOOKAHEAD_SECONDS * 1000;
 /** Without motion a frame is still drawn this often, so the dots keep creeping along their orbits. */
 const IDLE_FRAME_MS = 500;
+/**
+ * With WebGL drawn in software each frame is read back on the page's own thread: at most every other
+ * display frame then, so that the page keeps time for input (the motion keeps its speed).
+ */
+const SOFTWARE_FRAME_MS = 30;
 /** Room kept for the status line above the globe and the legend below it. */
 const TOP_RESERVE = 56;
 const BOTTOM_RESERVE = 124;
 const TAP_REACH_PX = 18;
 
+/** The fonts' stylesheet, built (its font files resolved and hashed) but not linked by the page. */
+const FONTS = import.meta.glob("./fonts.css", { eager: true, query: "?url", import: "default" }) as Record<
+  string,
+  string
+>;
+
+const readDocument = workerReader(
+  () => new Worker(new URL("./document_worker.ts", import.meta.url), { type: "module" }),
+);
+
 // In the app's web view the page keeps the user on itself: its links and forms go nowhere.
 keepToThisPage();
+linkFonts();
 
 const root = document.getElementById("live-map") as HTMLElement;
 const starsCanvas = root.querySelector<HTMLCanvasElement>(".lm-stars") as HTMLCanvasElement;
 // WebGL where there is one; "?renderer=canvas" asks for the 2D canvas path, the one without WebGL.
 const placeholder = root.querySelector<HTMLCanvasElement>(".lm-globe") as HTMLCanvasElement;
 const wantsCanvas = new URLSearchParams(location.search).get("renderer") === "canvas";
-let renderer: MapRenderer =
-  (!wantsCanvas && WebGLRenderer.create(placeholder)) || new CanvasRenderer(placeholder);
-const globeCanvas = renderer.canvas;
-root.dataset.renderer = renderer.kind;
-// A lost WebGL context (the GPU reset, or the system took it back) draws nothing until it is restored.
-globeCanvas.addEventListener("webglcontextlost", (event) => event.preventDefault());
-globeCanvas.addEventListener("webglcontextrestored", () => {
-  renderer = WebGLRenderer.restore(globeCanvas) ?? renderer;
-  layout();
-});
+/** Null while the page starts: the globe comes a few tasks after the first paint. */
+let renderer: MapRenderer | null = null;
 const reducedMotion = matchMedia("(prefers-reduced-motion: reduce)");
 
 // Start over the user's part of the world, guessed from the time zone (no location is asked for).
@@ -83,7 +88,11 @@ let lastCountsShown = Number.NEGATIVE_INFINITY;
 let loading = false;
 let refreshTimer: ReturnType<typeof setTimeout> | undefined;
 let lastCounts: DrawnCounts = { starlink: 0, oneweb: 0, gps: 0 };
+let starsTimer: ReturnType<typeof setTimeout> | undefined;
 const drawTimes: number[] = [];
+
+/** Resolves in a task of its own, so that the page can paint and answer input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const ui = new MapUi(root, {
   toggle(key) {
@@ -104,6 +113,15 @@ const ui = new MapUi(root, {
   closeCard,
 });
 
+function linkFonts(): void {
+  for (const href of Object.values(FONTS)) {
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 function closeCard(): void {
   selected = null;
   ui.hideCard();
@@ -119,9 +137,15 @@ function layout(): void {
   width = root.clientWidth;
   height = root.clientHeight;
   const ratio = Math.min(2, window.devicePixelRatio || 1);
-  renderer.resize(width, height, ratio);
-  drawStars(starsCanvas, width, height, ratio);
+  if (renderer) renderer.resize(width, height, backingRatio(renderer));
+  // The stars in a task of their own, so that a resize does not add them to the frame's work.
+  clearTimeout(starsTimer);
+  starsTimer = setTimeout(() => drawStars(starsCanvas, width, height, ratio), 0);
   dirty = true;
+}
+
+function backingRatio(r: MapRenderer): number {
+  return Math.min(r.software ? 1 : 2, window.devicePixelRatio || 1);
 }
 
 function currentView(): Viewport {
@@ -187,6 +211,7 @@ function frame(now: number): void {
   const blending = CONSTELLATIONS.some((c) => feed.tracks[c.key]?.blending(now));
   if (!moving && !blending && !dirty && now - lastDraw < IDLE_FRAME_MS) return;
 
+  if (!renderer || (renderer.software && now - lastDraw < SOFTWARE_FRAME_MS)) return;
   const started = performance.now();
   for (const c of CONSTELLATIONS) feed.tracks[c.key]?.advance(now);
   view = currentView();
@@ -260,10 +285,12 @@ async function refresh(userAsked = false): Promise<void> {
   try {
     if (userAsked && feedPhase(feed) === "ready") {
       const missing = CONSTELLATIONS.filter((c) => feed.failed[c.key] !== null);
-      const results = await Promise.all(missing.map((c) => loadDocument(c)));
+      const results = await Promise.all(
+        missing.map((c) => loadDocument(c, undefined, undefined, undefined, readDocument)),
+      );
       feed = applyResults(feed, Object.fromEntries(missing.map((c, i) => [c.key, results[i]])));
     } else {
-      feed = applyResults(feed, await loadAll());
+      feed = applyResults(feed, await loadAll(undefined, undefined, undefined, readDocument));
     }
   } finally {
     loading = false;
@@ -274,47 +301,87 @@ async function refresh(userAsked = false): Promise<void> {
   if (!document.hidden) refreshTimer = setTimeout(() => void refresh(), REFRESH_MS);
 }
 
-bindGestures(globeCanvas, {
-  interact: interacted,
-  drag(dx, dy) {
-    spin = null;
-    Object.assign(camera, dragRotate(camera, dx, dy, view.scale));
-    dirty = true;
-  },
-  release(vx, vy) {
-    if (!reducedMotion.matches) spin = releaseSpin(vx, vy, view.scale);
-  },
-  pinchStart() {
-    spin = null;
-    pinchBase = camera.zoom;
-  },
-  pinch(startDistance, distance) {
-    camera.zoom = pinchZoom(pinchBase, startDistance, distance);
-    targetZoom = camera.zoom;
-    dirty = true;
-  },
-  tap(x, y) {
-    spin = null;
-    const layers = CONSTELLATIONS.flatMap((c) => {
-      const dots = renderer.dots(c.key);
-      return dots && enabled[c.key] ? [[c.key, dots] as [ConstellationKey, typeof dots]] : [];
+/** Makes `next` the page's renderer: its canvas takes the gestures, and frames start. */
+function install(next: MapRenderer): void {
+  renderer = next;
+  const canvas = next.canvas;
+  root.dataset.renderer = next.kind;
+  if (next.kind === "webgl") {
+    // A lost WebGL context (the GPU reset, or the system took it back) draws nothing until it is restored.
+    canvas.addEventListener("webglcontextlost", (event) => event.preventDefault());
+    canvas.addEventListener("webglcontextrestored", () => {
+      renderer = WebGLRenderer.restore(canvas) ?? renderer;
+      layout();
     });
-    const hit = pickDot(layers, x, y, TAP_REACH_PX);
-    const sat = hit ? feed.tracks[hit.key]?.sats[hit.index] : undefined;
-    if (hit && sat) {
-      selected = { key: hit.key, id: sat.id };
-      updateCard();
-    } else {
-      closeCard();
+  }
+  bindGestures(canvas, {
+    interact: interacted,
+    drag(dx, dy) {
+      spin = null;
+      Object.assign(camera, dragRotate(camera, dx, dy, view.scale));
+      dirty = true;
+    },
+    release(vx, vy) {
+      if (!reducedMotion.matches) spin = releaseSpin(vx, vy, view.scale);
+    },
+    pinchStart() {
+      spin = null;
+      pinchBase = camera.zoom;
+    },
+    pinch(startDistance, distance) {
+      camera.zoom = pinchZoom(pinchBase, startDistance, distance);
+      targetZoom = camera.zoom;
+      dirty = true;
+    },
+    tap(x, y) {
+      spin = null;
+      const layers = CONSTELLATIONS.flatMap((c) => {
+        const dots = renderer?.dots(c.key);
+        return dots && enabled[c.key] ? [[c.key, dots] as [ConstellationKey, typeof dots]] : [];
+      });
+      const hit = pickDot(layers, x, y, TAP_REACH_PX);
+      const sat = hit ? feed.tracks[hit.key]?.sats[hit.index] : undefined;
+      if (hit && sat) {
+        selected = { key: hit.key, id: sat.id };
+        updateCard();
+      } else {
+        closeCard();
+      }
+      dirty = true;
+    },
+    wheel(deltaY) {
+      targetZoom = wheelZoom(targetZoom, deltaY);
+      camera.zoom = targetZoom;
+      dirty = true;
+    },
+  });
+  layout();
+  requestAnimationFrame((t) => {
+    lastFrame = t;
+    frame(t);
+  });
+}
+
+/**
+ * The documents are asked for first; then the renderer starts in short tasks (WebGL where it works,
+ * else the 2D canvas), so that the page paints and stays responsive while it does.
+ */
+async function start(): Promise<void> {
+  void refresh();
+  await nextTask();
+  layout();
+  await nextTask();
+  const gl = wantsCanvas ? null : WebGLRenderer.create(placeholder);
+  if (gl) {
+    await nextTask();
+    gl.resize(width, height, backingRatio(gl));
+    if (await gl.start(nextTask)) {
+      install(gl);
+      return;
     }
-    dirty = true;
-  },
-  wheel(deltaY) {
-    targetZoom = wheelZoom(targetZoom, deltaY);
-    camera.zoom = targetZoom;
-    dirty = true;
-  },
-});
+  }
+  install(new CanvasRenderer(placeholder));
+}
 
 new ResizeObserver(layout).observe(root);
 reducedMotion.addEventListener("change", () => {
@@ -327,13 +394,8 @@ document.addEventListener("visibilitychange", () => {
 });
 setTimeout(() => ui.hideHint(), 7000);
 
-layout();
 updateTexts();
-requestAnimationFrame((t) => {
-  lastFrame = t;
-  frame(t);
-});
-void refresh();
+void start();
 
 if (import.meta.env.VITE_TEST_HOOKS === "1") {
   Object.assign(window, {
@@ -347,7 +409,7 @@ if (import.meta.env.VITE_TEST_HOOKS === "1") {
       },
       /** A dot in front of the globe, well clear of the page's controls, to tap in tests. */
       frontDot(key: ConstellationKey) {
-        const dots = renderer.dots(key);
+        const dots = renderer?.dots(key);
         const tracks = feed.tracks[key];
         if (!dots || !tracks) return null;
         for (let i = 0; i < dots.count; i++) {

@@ -44,20 +44,27 @@ export class Tracks {
     this.alt2 = new Float32Array(n);
     this.pos = new Float32Array(3 * n);
     this.alt = new Float32Array(n);
-    const a: number[] = [0, 0, 0];
-    const b: number[] = [0, 0, 0];
-    doc.sats.forEach((s, i) => {
+    // Plain loops over typed arrays: the Starlink document alone has thousands of satellites, read
+    // while the page is starting.
+    const v = new Float64Array(6);
+    const { p, q, omega, alt1, alt2 } = this;
+    for (let i = 0; i < n; i++) {
+      const s = doc.sats[i] as SatPoint;
       this.byId.set(s.id, i);
-      toVector(s.lat, s.lng, a);
-      toVector(s.lat2, s.lng2, b);
-      const [ax = 0, ay = 0, az = 0] = a;
-      const [bx = 0, by = 0, bz = 0] = b;
+      toVector(s.lat, s.lng, v, 0);
+      toVector(s.lat2, s.lng2, v, 3);
+      const ax = v[0] ?? 0;
+      const ay = v[1] ?? 0;
+      const az = v[2] ?? 0;
+      const bx = v[3] ?? 0;
+      const by = v[4] ?? 0;
+      const bz = v[5] ?? 0;
       const dot = Math.max(-1, Math.min(1, ax * bx + ay * by + az * bz));
       // q: the part of b at right angles to a, so that p(t) = cos(t·ω)·a + sin(t·ω)·q.
       let qx = bx - dot * ax;
       let qy = by - dot * ay;
       let qz = bz - dot * az;
-      const qn = Math.hypot(qx, qy, qz);
+      const qn = Math.sqrt(qx * qx + qy * qy + qz * qz);
       if (qn < 1e-9) {
         qx = 0;
         qy = 0;
@@ -67,12 +74,17 @@ export class Tracks {
         qy /= qn;
         qz /= qn;
       }
-      this.p.set([ax, ay, az], 3 * i);
-      this.q.set([qx, qy, qz], 3 * i);
-      this.omega[i] = qn < 1e-9 ? 0 : Math.acos(dot);
-      this.alt1[i] = s.alt;
-      this.alt2[i] = s.alt2;
-    });
+      const k = 3 * i;
+      p[k] = ax;
+      p[k + 1] = ay;
+      p[k + 2] = az;
+      q[k] = qx;
+      q[k + 1] = qy;
+      q[k + 2] = qz;
+      omega[i] = qn < 1e-9 ? 0 : Math.acos(dot);
+      alt1[i] = s.alt;
+      alt2[i] = s.alt2;
+    }
     if (previous && previous.count > 0) {
       // Where the old document drew each satellite now, so the change of document does not show as a jump.
       previous.advance(receivedAt);

@@ -4,7 +4,12 @@ const RAD = Math.PI / 180;
 export const EARTH_RADIUS_KM = 6371;
 
 /** Unit vector of a geographic point (x towards 0°E on the equator, z towards the north pole). */
-export function toVector(latDeg: number, lngDeg: number, out: Float32Array | number[] = [0, 0, 0], at = 0) {
+export function toVector(
+  latDeg: number,
+  lngDeg: number,
+  out: Float32Array | Float64Array | number[] = [0, 0, 0],
+  at = 0,
+) {
   const phi = latDeg * RAD;
   const lambda = lngDeg * RAD;
   const c = Math.cos(phi);

@@ -1,6 +1,6 @@
 import { type GeoPermissibleObjects, geoCircle, geoGraticule, geoOrthographic, geoPath } from "d3-geo";
 import { ACCENT, CONSTELLATIONS, type ConstellationKey } from "./constellations";
-import { facingLand, LAND_PIECES } from "./land";
+import { facingLand, worldPieces } from "./land";
 import type { Tracks } from "./motion";
 import { type DrawnDots, drawnDots } from "./picking";
 import {
@@ -96,6 +96,8 @@ export function placeDots(
 export interface MapRenderer {
   readonly kind: "webgl" | "canvas";
   readonly canvas: HTMLCanvasElement;
+  /** Drawn on the CPU: frames cost the page's own thread, so the backing store stays at one pixel per point. */
+  readonly software: boolean;
   resize(width: number, height: number, pixelRatio: number): void;
   draw(frame: FrameInput): DrawnCounts;
   dots(key: ConstellationKey): DrawnDots | undefined;
@@ -107,6 +109,7 @@ export interface MapRenderer {
  */
 export class CanvasRenderer implements MapRenderer {
   readonly kind = "canvas";
+  readonly software = false;
   private readonly ctx: CanvasRenderingContext2D;
   private readonly projection = geoOrthographic().clipAngle(90).precision(0);
   private readonly path;
@@ -210,7 +213,7 @@ export class CanvasRenderer implements MapRenderer {
     ctx.stroke();
 
     ctx.beginPath();
-    path(facingLand(LAND_PIECES, viewBasis(frame.camera)));
+    path(facingLand(worldPieces(), viewBasis(frame.camera)));
     ctx.fillStyle = "#2f6479";
     ctx.fill();
     ctx.strokeStyle = "rgba(150, 235, 255, 0.45)";

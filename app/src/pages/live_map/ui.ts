@@ -1,4 +1,5 @@
 import { CONSTELLATIONS, type ConstellationKey } from "./constellations";
+import { formatCount } from "./format";
 import type { DrawnCounts } from "./render";
 
 export type Phase = "loading" | "ready" | "error";
@@ -128,11 +129,7 @@ export class MapUi {
       if (!chip) continue;
       chip.button.setAttribute("aria-pressed", String(entry.enabled));
       chip.button.dataset.failed = String(entry.failed);
-      chip.count.textContent = entry.failed
-        ? "—"
-        : entry.count === null
-          ? "…"
-          : entry.count.toLocaleString("en-US");
+      chip.count.textContent = entry.failed ? "—" : entry.count === null ? "…" : formatCount(entry.count);
       const state = entry.failed ? "unavailable" : entry.enabled ? "shown" : "hidden";
       chip.button.setAttribute("aria-label", `${c.label}, ${state}`);
     }

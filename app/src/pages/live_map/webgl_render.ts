@@ -1,5 +1,5 @@
 import { ACCENT, CONSTELLATIONS, type ConstellationKey } from "./constellations";
-import { landMask } from "./land_texture";
+import { landMaskSteps, maskRows, ROWS_PER_STEP } from "./land_texture";
 import type { DrawnDots } from "./picking";
 import { toVector, viewBasis } from "./projection";
 import { type DrawnCounts, type FrameInput, type MapRenderer, placeDots } from "./render";
@@ -164,7 +164,21 @@ function hexColor(hex: string, alpha: number): [number, number, number, number] 
 
 type GL = WebGLRenderingContext;
 
-function compile(gl: GL, vertex: string, fragment: string): WebGLProgram {
+const LAND_MASK_WIDTH = 2048;
+
+/** Renderer names of WebGL drawn on the CPU. */
+const SOFTWARE_RENDERER = /swiftshader|llvmpipe|softpipe|software|basic render/i;
+
+function rendererName(gl: GL): string {
+  const info = gl.getExtension("WEBGL_debug_renderer_info");
+  return String(gl.getParameter(info ? info.UNMASKED_RENDERER_WEBGL : gl.RENDERER) ?? "");
+}
+
+/**
+ * Compiles and links without asking how it went: asking waits for the driver, so the answer is read a
+ * task later (`checkLinked`), when it is usually ready.
+ */
+function build(gl: GL, vertex: string, fragment: string): WebGLProgram {
   const program = gl.createProgram();
   for (const [type, source] of [
     [gl.VERTEX_SHADER, vertex],
@@ -174,16 +188,16 @@ function compile(gl: GL, vertex: string, fragment: string): WebGLProgram {
     if (!shader) throw new Error("no shader");
     gl.shaderSource(shader, source);
     gl.compileShader(shader);
-    if (!gl.getShaderParameter(shader, gl.COMPILE_STATUS) && !gl.isContextLost()) {
-      throw new Error(`shader: ${gl.getShaderInfoLog(shader) ?? ""}`);
-    }
     gl.attachShader(program, shader);
   }
   gl.linkProgram(program);
-  if (!gl.getProgramParameter(program, gl.LINK_STATUS) && !gl.isContextLost()) {
-    throw new Error(`program: ${gl.getProgramInfoLog(program) ?? ""}`);
-  }
   return program;
+}
+
+function checkLinked(gl: GL, program: WebGLProgram): void {
+  if (gl.getProgramParameter(program, gl.LINK_STATUS) || gl.isContextLost()) return;
+  const logs = (gl.getAttachedShaders(program) ?? []).map((s) => gl.getShaderInfoLog(s) ?? "");
+  throw new Error(`program: ${[gl.getProgramInfoLog(program) ?? "", ...logs].join(" ").trim()}`);
 }
 
 function uniforms(gl: GL, program: WebGLProgram, names: readonly string[]) {
@@ -197,9 +211,10 @@ export class WebGLRenderer implements MapRenderer {
   readonly kind = "webgl";
   private readonly globe: WebGLProgram;
   private readonly dotProgram: WebGLProgram;
-  private readonly globeU;
-  private readonly dotU;
+  private globeU: Record<string, WebGLUniformLocation | null> = {};
+  private dotU: Record<string, WebGLUniformLocation | null> = {};
   private readonly quad: WebGLBuffer;
+  private readonly land: WebGLTexture | null;
   private readonly dotBuffer: WebGLBuffer;
   private readonly drawn: Partial<Record<ConstellationKey, DrawnDots>> = {};
   private readonly vertices: Partial<Record<ConstellationKey, Float32Array>> = {};
@@ -211,40 +226,81 @@ export class WebGLRenderer implements MapRenderer {
   private sun: number[] = [1, 0, 0];
 
   /**
-   * A WebGL renderer in place of `placeholder` (a copy of it takes its place), or null, leaving the
-   * placeholder untouched for the 2D path, when there is no WebGL with derivatives or it fails to start.
+   * A WebGL renderer for `placeholder` (on a copy of it, which takes its place once `start` has
+   * finished), or null, leaving the placeholder untouched for the 2D path, when there is no WebGL with
+   * derivatives. Cheap: the programs, the land texture and the rest come in `start`'s steps.
    */
   static create(placeholder: HTMLCanvasElement): WebGLRenderer | null {
     const canvas = placeholder.cloneNode(false) as HTMLCanvasElement;
     const gl = canvas.getContext("webgl", { alpha: true, premultipliedAlpha: true, antialias: false });
     if (!gl?.getExtension("OES_standard_derivatives")) return null;
     try {
-      const renderer = new WebGLRenderer(canvas, gl);
-      placeholder.replaceWith(canvas);
-      return renderer;
+      return new WebGLRenderer(canvas, gl, placeholder);
     } catch (error) {
       console.warn(`WebGL globe unavailable: ${String(error)}`);
       return null;
     }
   }
 
-  /** Restarts on a canvas whose context was lost and has been restored. */
+  /** Restarts on a canvas whose context was lost and has been restored, all in one go. */
   static restore(canvas: HTMLCanvasElement): WebGLRenderer | null {
     const gl = canvas.getContext("webgl");
     if (!gl?.getExtension("OES_standard_derivatives")) return null;
     try {
-      return new WebGLRenderer(canvas, gl);
+      const renderer = new WebGLRenderer(canvas, gl, null);
+      for (const _ of renderer.startSteps());
+      return renderer;
     } catch {
       return null;
     }
   }
 
+  /** Whether the browser draws WebGL in software (no GPU): its frames then cost the page's own thread. */
+  readonly software: boolean;
+
   private constructor(
     readonly canvas: HTMLCanvasElement,
     private readonly gl: GL,
+    private readonly placeholder: HTMLCanvasElement | null,
   ) {
-    this.globe = compile(gl, GLOBE_VERTEX, GLOBE_FRAGMENT);
-    this.dotProgram = compile(gl, DOT_VERTEX, DOT_FRAGMENT);
+    this.software = SOFTWARE_RENDERER.test(rendererName(gl));
+    this.globe = build(gl, GLOBE_VERTEX, GLOBE_FRAGMENT);
+    this.dotProgram = build(gl, DOT_VERTEX, DOT_FRAGMENT);
+    const quad = gl.createBuffer();
+    const dots = gl.createBuffer();
+    if (!quad || !dots) throw new Error("no buffers");
+    this.quad = quad;
+    this.dotBuffer = dots;
+    gl.bindBuffer(gl.ARRAY_BUFFER, quad);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
+    this.land = gl.createTexture();
+    gl.enable(gl.BLEND);
+    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    // The compiler works on while the page goes on.
+    gl.flush();
+  }
+
+  /**
+   * Finishes the start in short steps, a task each, so that the page stays responsive while it starts:
+   * resolves true once the renderer can draw (its canvas then in the placeholder's place), false when
+   * WebGL failed after all and the 2D path should draw.
+   */
+  async start(nextTask: () => Promise<void>): Promise<boolean> {
+    try {
+      for (const _ of this.startSteps()) await nextTask();
+    } catch (error) {
+      console.warn(`WebGL globe unavailable: ${String(error)}`);
+      return false;
+    }
+    this.placeholder?.replaceWith(this.canvas);
+    return true;
+  }
+
+  private *startSteps(): Generator<void, void> {
+    const { gl } = this;
+    yield;
+    checkLinked(gl, this.globe);
+    checkLinked(gl, this.dotProgram);
     this.globeU = uniforms(gl, this.globe, [
       "u_size",
       "u_center",
@@ -266,28 +322,76 @@ export class WebGLRenderer implements MapRenderer {
       "u_mode",
       "u_ratio",
     ]);
-    const quad = gl.createBuffer();
-    const dots = gl.createBuffer();
-    if (!quad || !dots) throw new Error("no buffers");
-    this.quad = quad;
-    this.dotBuffer = dots;
-    gl.bindBuffer(gl.ARRAY_BUFFER, quad);
-    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), gl.STATIC_DRAW);
-
-    const texture = gl.createTexture();
+    yield;
+    // The land texture's storage and sampling first, so that the warm-up draws with them.
     gl.activeTexture(gl.TEXTURE0);
-    gl.bindTexture(gl.TEXTURE_2D, texture);
-    gl.texImage2D(gl.TEXTURE_2D, 0, gl.LUMINANCE, gl.LUMINANCE, gl.UNSIGNED_BYTE, landMask());
+    gl.bindTexture(gl.TEXTURE_2D, this.land);
+    gl.texImage2D(
+      gl.TEXTURE_2D,
+      0,
+      gl.LUMINANCE,
+      LAND_MASK_WIDTH,
+      LAND_MASK_WIDTH / 2,
+      0,
+      gl.LUMINANCE,
+      gl.UNSIGNED_BYTE,
+      null,
+    );
     // No mipmaps: the longitude seam would pick the smallest level and draw a line down the globe.
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MIN_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_MAG_FILTER, gl.LINEAR);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_S, gl.REPEAT);
     gl.texParameteri(gl.TEXTURE_2D, gl.TEXTURE_WRAP_T, gl.CLAMP_TO_EDGE);
-    gl.enable(gl.BLEND);
-    gl.blendFunc(gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
+    this.warmUp();
+    yield;
+    const mask = yield* landMaskSteps(LAND_MASK_WIDTH);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.land);
+    for (let top = 0; top < mask.height; top += ROWS_PER_STEP) {
+      yield;
+      const rows = Math.min(ROWS_PER_STEP, mask.height - top);
+      const data = maskRows(mask, top, rows);
+      gl.texSubImage2D(gl.TEXTURE_2D, 0, 0, top, mask.width, rows, gl.LUMINANCE, gl.UNSIGNED_BYTE, data);
+    }
+    // Once more with the land in place: the upload is then done before the globe's first frame waits on it.
+    this.warmUp();
+    yield;
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+  }
+
+  /**
+   * One draw of each program onto the canvas while it is not yet on the page (so nothing waits for
+   * it or shows it): a software renderer builds its code for a program at its first draw, and would
+   * otherwise do it inside the first frame, with the page waiting. Cleared again before it shows.
+   */
+  private warmUp(): void {
+    const { gl } = this;
+    gl.viewport(0, 0, this.canvas.width, this.canvas.height);
+    gl.activeTexture(gl.TEXTURE0);
+    gl.bindTexture(gl.TEXTURE_2D, this.land);
+    this.drawGlobe({
+      camera: { lon: 0, lat: 0, zoom: 1 },
+      view: { cx: this.width / 2, cy: this.height / 2, scale: Math.min(this.width, this.height) / 3 },
+      tracks: {},
+      enabled: { starlink: true, oneweb: true, gps: true },
+      selected: null,
+      wallClock: Date.now(),
+    });
+    const at = this.useDots(this.dotBuffer);
+    gl.bufferData(gl.ARRAY_BUFFER, new Float32Array([this.width / 2, this.height / 2, 2]), gl.STREAM_DRAW);
+    gl.uniform1f(this.dotU.u_side ?? null, 2);
+    gl.uniform1f(this.dotU.u_pointSize ?? null, 2);
+    gl.uniform1f(this.dotU.u_mode ?? null, 1);
+    gl.uniform4fv(this.dotU.u_color ?? null, hexColor(ACCENT, 0.92));
+    gl.drawArrays(gl.POINTS, 0, 1);
+    gl.disableVertexAttribArray(at);
+    gl.flush();
   }
 
   resize(width: number, height: number, pixelRatio: number): void {
+    // Setting a canvas's size remakes its drawing buffer, even to the same size.
+    if (width === this.width && height === this.height && pixelRatio === this.ratio) return;
     this.width = width;
     this.height = height;
     this.ratio = pixelRatio;
