@@ -14,7 +14,7 @@ import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { build } from "esbuild";
-import { mainThreadCpuMs, recordTrace } from "./main_thread_trace.mjs";
+import { mainThreadCpuMs, mainThreads, recordTrace } from "./main_thread_trace.mjs";
 import { onboarded, serviceUp, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -25,6 +25,7 @@ const { values } = parseArgs({
     samples: { type: "string", default: "2500" },
     port: { type: "string", default: "18567" },
     "app-dir": { type: "string", default: "app/dist" },
+    breakdown: { type: "boolean", default: false },
   },
 });
 const runs = Number(values.runs);
@@ -111,11 +112,56 @@ const barePage = `<!doctype html><meta name=viewport content="width=device-width
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath });
-const results = { app: { firstDraw: [], move: [], cpu: [] }, bare: { move: [], cpu: [] } };
+const results = {
+  app: { firstDraw: [], move: [], cpu: [], parts: [] },
+  bare: { move: [], cpu: [], parts: [] },
+};
 const MOVES = 20;
 const taskMs = async (cdp) =>
   ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
   1000;
+
+/**
+ * Thread time of the main threads by trace event, each event's own (less the events nested in it): where
+ * a move's time goes (event dispatch, script, style, layout, paint, commit, GC, the task's own rest).
+ */
+function selfTimes(events) {
+  const main = mainThreads(events);
+  const byThread = new Map();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== "X" || typeof e.tdur !== "number" || !main.has(key)) continue;
+    if (!byThread.has(key)) byThread.set(key, []);
+    byThread.get(key).push(e);
+  }
+  const out = {};
+  for (const list of byThread.values()) {
+    list.sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+    const stack = [];
+    const close = (until) => {
+      while (stack.length && stack.at(-1).end <= until) {
+        const done = stack.pop();
+        out[done.name] = (out[done.name] ?? 0) + (done.tdur - done.children) / 1000;
+      }
+    };
+    for (const e of list) {
+      close(e.ts);
+      const top = stack.at(-1);
+      if (!top && e.name !== "RunTask") continue;
+      if (top) top.children += e.tdur;
+      stack.push({ name: e.name, end: e.ts + e.dur, tdur: e.tdur, children: 0 });
+    }
+    close(Number.POSITIVE_INFINITY);
+  }
+  return out;
+}
+
+const perMove = (moving, idle) => {
+  const out = {};
+  for (const name of new Set([...Object.keys(moving), ...Object.keys(idle)]))
+    out[name] = ((moving[name] ?? 0) - (idle[name] ?? 0)) / MOVES;
+  return out;
+};
 
 async function measure(kind) {
   const context = await browser.newContext({
@@ -123,6 +169,9 @@ async function measure(kind) {
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // The page's own requests only: a service worker's fetch of the status document would miss the
+    // route below, and the app would draw the service's document instead of these samples.
+    serviceWorkers: "block",
   });
   await onboarded(context);
   const page = await context.newPage();
@@ -138,6 +187,15 @@ async function measure(kind) {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.getByRole("button", { name: "Orbit Population" }).tap();
     await page.locator(".population-chart[data-revealed=true]").waitFor({ timeout: 60_000 });
+    const drawn = Number(await page.locator(".population-chart").getAttribute("data-categories"));
+    if (drawn !== samples) throw new Error(`the app drew ${drawn} categories, not the ${samples} samples`);
+    // Some seconds into the run the app fetches the other scripts' font rules when idle; a restyle of
+    // the whole page for them is no part of a move, so the moves start once they are in.
+    await page.waitForFunction(
+      () => [...document.styleSheets].some((sheet) => sheet.href?.includes("fonts_cjk")),
+      null,
+      { timeout: 60_000 },
+    );
     results.app.firstDraw.push(
       await page.evaluate(
         () => performance.getEntriesByName("chart-first-draw").at(-1)?.duration ?? Number.NaN,
@@ -164,24 +222,23 @@ async function measure(kind) {
     );
   await frames(4);
   const idleStart = await taskMs(cdp);
-  const idleCpu = mainThreadCpuMs(
-    await recordTrace(cdp, async () => {
-      for (let i = 0; i < MOVES; i++) await frames(2);
-    }),
-  );
+  const idleTrace = await recordTrace(cdp, async () => {
+    for (let i = 0; i < MOVES; i++) await frames(2);
+  });
+  const idleCpu = mainThreadCpuMs(idleTrace);
   const idle = ((await taskMs(cdp)) - idleStart) / MOVES;
   const y = box.y + box.height / 2;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + 5, y }] });
   const moveStart = await taskMs(cdp);
-  const moveCpu = mainThreadCpuMs(
-    await recordTrace(cdp, async () => {
-      for (let i = 1; i <= MOVES; i++) {
-        const x = box.x + 5 + ((box.width - 10) * i) / MOVES;
-        await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
-        await frames(2);
-      }
-    }),
-  );
+  const moveTrace = await recordTrace(cdp, async () => {
+    for (let i = 1; i <= MOVES; i++) {
+      const x = box.x + 5 + ((box.width - 10) * i) / MOVES;
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      await frames(2);
+    }
+  });
+  const moveCpu = mainThreadCpuMs(moveTrace);
+  if (values.breakdown) results[kind].parts.push(perMove(selfTimes(moveTrace), selfTimes(idleTrace)));
   results[kind].move.push(((await taskMs(cdp)) - moveStart) / MOVES - idle);
   results[kind].cpu.push((moveCpu - idleCpu) / MOVES);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -214,5 +271,21 @@ const bareCpu = median(results.bare.cpu);
 console.log(
   `  trackball move, main-thread thread time (traced; waits for a core left out): app ${appCpu.toFixed(1)} ms, bare uPlot ${bareCpu.toFixed(1)} ms (${(appCpu / bareCpu).toFixed(2)}x)`,
 );
+if (values.breakdown) {
+  const names = new Set([...results.app.parts, ...results.bare.parts].flatMap((p) => Object.keys(p)));
+  const rows = [...names]
+    .map((name) => ({
+      name,
+      app: median(results.app.parts.map((p) => p[name] ?? 0)),
+      bare: median(results.bare.parts.map((p) => p[name] ?? 0)),
+    }))
+    .filter((r) => Math.abs(r.app) >= 0.005 || Math.abs(r.bare) >= 0.005)
+    .sort((a, b) => Math.abs(b.app - b.bare) - Math.abs(a.app - a.bare));
+  console.log("  per move, by trace event (own thread time, medians, ms): app / bare uPlot / difference");
+  for (const r of rows)
+    console.log(
+      `    ${r.name.padEnd(36)} ${r.app.toFixed(3).padStart(7)} ${r.bare.toFixed(3).padStart(7)} ${(r.app - r.bare).toFixed(3).padStart(7)}`,
+    );
+}
 // The service child keeps the event loop alive; the exit handler stops it.
 process.exit(0);
