@@ -61,12 +61,14 @@ process.on("exit", () => server.kill());
 const base = `http://127.0.0.1:${port}`;
 await serviceUp(base);
 
-// The baseline: uPlot alone, its cursor (a line and a point per series) following the finger.
+// The baseline: uPlot alone, its cursor (a line and a point per series) following the finger. The
+// floor is the same page with four tooltips beside the cursor as the app's trackball has them (the same
+// text, styles and font, on one layer), rewritten at each move: the work a move cannot do without.
 const bare = await build({
   stdin: {
     contents: `import uPlot from "uplot";
 import "uplot/dist/uPlot.min.css";
-window.makeChart = (el, starlink) => {
+window.makeChart = (el, starlink, withTips) => {
   const colors = ["#4CAF50", "#F44336", "#9E9E9E", "#FFEB3B"];
   const f = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", year: "numeric" });
   const labels = starlink.map((s) => f.format(new Date(s.date)));
@@ -91,6 +93,35 @@ window.makeChart = (el, starlink) => {
   );
   u.over.style.touchAction = "none";
   u.over.addEventListener("pointermove", (e) => u.setCursor({ left: e.offsetX, top: e.offsetY }));
+  if (withTips) {
+    const layer = document.createElement("div");
+    layer.className = "tips";
+    const shown = series.map(() => ["", "", ""]);
+    const texts = series.map((_, i) => {
+      const tip = document.createElement("div");
+      tip.className = "tip";
+      tip.style.borderLeftColor = colors[i];
+      tip.setAttribute("role", "status");
+      const lines = [document.createTextNode(""), document.createTextNode("")];
+      tip.append(lines[0], document.createElement("br"), lines[1]);
+      layer.append(tip);
+      return { tip, lines };
+    });
+    el.append(layer);
+    const left = u.over.offsetLeft;
+    const top = u.over.offsetTop;
+    u.over.addEventListener("pointermove", () => {
+      const i = u.cursor.idx;
+      if (i == null) return;
+      const x = u.valToPos(i, "x");
+      texts.forEach(({ tip, lines }, k) => {
+        const text = ["Date:" + labels[i], String(series[k][i])];
+        for (const n of [0, 1]) if (shown[k][n] !== text[n]) lines[n].data = shown[k][n] = text[n];
+        const at = "translate(" + (left + x + 8) + "px, " + (top + 36 * k) + "px)";
+        if (shown[k][2] !== at) tip.style.transform = shown[k][2] = at;
+      });
+    });
+  }
   document.body.dataset.ready = "true";
 };`,
     resolveDir: repo,
@@ -106,8 +137,17 @@ window.makeChart = (el, starlink) => {
 const bareJs = bare.outputFiles.find((f) => f.path.endsWith(".js"))?.text ?? "";
 const bareCss = bare.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
 const barePage = `<!doctype html><meta name=viewport content="width=device-width">
-<style>${bareCss} body{margin:0;background:#000} #c{width:360px;height:${Math.round(690 / 1.3)}px;margin-top:56px}</style>
+<style>${bareCss} body{margin:0;background:#000} #c{position:relative;width:360px;height:${Math.round(690 / 1.3)}px;margin-top:56px}</style>
 <div id=c></div><script>${bareJs}</script>`;
+// The app's tooltip rules and its Latin face of Inter.
+const interFile = readdirSync(assets).find((f) => /^inter-latin-400-normal-.*\.woff2$/.test(f));
+const floorPage = barePage.replace(
+  "</style>",
+  `@font-face{font-family:Inter;font-weight:400;src:url(/assets/${interFile}) format("woff2")}
+body{font-family:Inter,sans-serif;color:#fff}
+.tips{position:absolute;inset:0;pointer-events:none;contain:strict;will-change:transform}
+.tip{position:absolute;left:0;top:0;padding:3px 7px 3px 8px;border-radius:5px;border-left:3px solid;background:rgba(22,22,22,.9);box-shadow:0 1px 4px rgba(0,0,0,.5);font-size:10px;line-height:1.35;white-space:nowrap;font-variant-numeric:tabular-nums;contain:layout paint}</style>`,
+);
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
@@ -115,6 +155,7 @@ const browser = await chromium.launch({ executablePath });
 const results = {
   app: { firstDraw: [], move: [], cpu: [], parts: [] },
   bare: { move: [], cpu: [], parts: [] },
+  floor: { move: [], cpu: [], parts: [] },
 };
 const MOVES = 20;
 const taskMs = async (cdp) =>
@@ -203,10 +244,15 @@ async function measure(kind) {
     );
     over = page.locator(".population-chart .u-over");
   } else {
-    await page.route("**/__bare/uplot.html", (r) => r.fulfill({ contentType: "text/html", body: barePage }));
+    const body = kind === "floor" ? floorPage : barePage;
+    await page.route("**/__bare/uplot.html", (r) => r.fulfill({ contentType: "text/html", body }));
     await page.goto(`${base}/__bare/uplot.html`);
+    if (kind === "floor") await page.evaluate(() => document.fonts.load("10px Inter"));
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    await page.evaluate((s) => window.makeChart(document.getElementById("c"), s), starlink);
+    await page.evaluate(
+      ([s, tips]) => window.makeChart(document.getElementById("c"), s, tips),
+      [starlink, kind === "floor"],
+    );
     over = page.locator("#c .u-over");
   }
   const box = await over.boundingBox();
@@ -238,6 +284,7 @@ async function measure(kind) {
     }
   });
   const moveCpu = mainThreadCpuMs(moveTrace);
+  (await import("node:fs")).writeFileSync(JSON.stringify(moveTrace));
   if (values.breakdown) results[kind].parts.push(perMove(selfTimes(moveTrace), selfTimes(idleTrace)));
   results[kind].move.push(((await taskMs(cdp)) - moveStart) / MOVES - idle);
   results[kind].cpu.push((moveCpu - idleCpu) / MOVES);
@@ -248,13 +295,12 @@ async function measure(kind) {
 try {
   for (let run = 0; run < runs; run++) {
     // alternate which goes first, so that neither always meets the machine in the same state
-    for (const kind of run % 2 === 0 ? ["app", "bare"] : ["bare", "app"]) await measure(kind);
+    for (const kind of run % 2 === 0 ? ["app", "bare", "floor"] : ["floor", "bare", "app"])
+      await measure(kind);
   }
 } finally {
   await browser.close();
 }
-const appMove = median(results.app.move);
-const bareMove = median(results.bare.move);
 console.log(
   `chart screen, ${samples} daily samples, CPU ${throttle}x slower, ${runs} runs of each, alternating (medians); load average ${loadavg()
     .map((l) => l.toFixed(1))
@@ -263,29 +309,25 @@ console.log(
 console.log(
   `  first draw ${median(results.app.firstDraw).toFixed(1)} ms; the screen adds ${(added / 1024).toFixed(1)} kB gzip`,
 );
-console.log(
-  `  trackball move, main-thread time: app ${appMove.toFixed(1)} ms, bare uPlot ${bareMove.toFixed(1)} ms (${(appMove / bareMove).toFixed(2)}x)`,
-);
-const appCpu = median(results.app.cpu);
-const bareCpu = median(results.bare.cpu);
-console.log(
-  `  trackball move, main-thread thread time (traced; waits for a core left out): app ${appCpu.toFixed(1)} ms, bare uPlot ${bareCpu.toFixed(1)} ms (${(appCpu / bareCpu).toFixed(2)}x)`,
-);
+for (const [what, key] of [
+  ["main-thread time", "move"],
+  ["main-thread thread time (traced; waits for a core left out)", "cpu"],
+]) {
+  const [app, bare, floor] = ["app", "bare", "floor"].map((k) => median(results[k][key]));
+  console.log(
+    `  trackball move, ${what}: app ${app.toFixed(1)} ms, bare uPlot ${bare.toFixed(1)} ms (${(app / bare).toFixed(2)}x); floor (bare uPlot and the four tooltips) ${floor.toFixed(1)} ms (${(floor / bare).toFixed(2)}x bare, the app ${(app / floor).toFixed(2)}x the floor)`,
+  );
+}
 if (values.breakdown) {
-  const names = new Set([...results.app.parts, ...results.bare.parts].flatMap((p) => Object.keys(p)));
+  const kinds = ["app", "bare", "floor"];
+  const names = new Set(kinds.flatMap((k) => results[k].parts.flatMap((p) => Object.keys(p))));
   const rows = [...names]
-    .map((name) => ({
-      name,
-      app: median(results.app.parts.map((p) => p[name] ?? 0)),
-      bare: median(results.bare.parts.map((p) => p[name] ?? 0)),
-    }))
-    .filter((r) => Math.abs(r.app) >= 0.005 || Math.abs(r.bare) >= 0.005)
-    .sort((a, b) => Math.abs(b.app - b.bare) - Math.abs(a.app - a.bare));
-  console.log("  per move, by trace event (own thread time, medians, ms): app / bare uPlot / difference");
-  for (const r of rows)
-    console.log(
-      `    ${r.name.padEnd(36)} ${r.app.toFixed(3).padStart(7)} ${r.bare.toFixed(3).padStart(7)} ${(r.app - r.bare).toFixed(3).padStart(7)}`,
-    );
+    .map((name) => [name, ...kinds.map((k) => median(results[k].parts.map((p) => p[name] ?? 0)))])
+    .filter((r) => r.slice(1).some((v) => Math.abs(v) >= 0.005))
+    .sort((a, b) => Math.abs(b[1] - b[2]) - Math.abs(a[1] - a[2]));
+  console.log("  per move, by trace event (own thread time, medians, ms): app / bare uPlot / floor");
+  for (const [name, ...v] of rows)
+    console.log(`    ${name.padEnd(36)} ${v.map((x) => x.toFixed(3).padStart(7)).join(" ")}`);
 }
 // The service child keeps the event loop alive; the exit handler stops it.
 process.exit(0);
