@@ -284,7 +284,6 @@ async function measure(kind) {
     }
   });
   const moveCpu = mainThreadCpuMs(moveTrace);
-  (await import("node:fs")).writeFileSync(JSON.stringify(moveTrace));
   if (values.breakdown) results[kind].parts.push(perMove(selfTimes(moveTrace), selfTimes(idleTrace)));
   results[kind].move.push(((await taskMs(cdp)) - moveStart) / MOVES - idle);
   results[kind].cpu.push((moveCpu - idleCpu) / MOVES);
