@@ -2,8 +2,10 @@
 // trackball move (main-thread time per move, Chromium's TaskDuration, less that of idle frames in the
 // same page), and the bytes the screen adds to the app (its lazily loaded script and stylesheet, gzip).
 // The baseline, alternating with the app in the same run, is bare uPlot with the same data in a chart
-// of the same size, whose own cursor follows the same finger moves.
-//   node bench/chart_screen.mjs [--runs 7] [--throttle 4] [--samples 2500] [--app-dir app/dist]
+// of the same size, whose own cursor follows the same finger moves. Several builds, comma-separated in
+// --app-dir (an older commit's beside this one), alternate in the same run too, each with its service.
+//   node bench/chart_screen.mjs [--runs 7] [--throttle 4] [--samples 2500] [--app-dir app/dist[,other]]
+//     [--breakdown]
 // Needs a built app and service (npm run build); prints medians and the load average.
 import { execFileSync } from "node:child_process";
 import { readdirSync, readFileSync } from "node:fs";
@@ -37,14 +39,17 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-const appDir = resolve(repo, values["app-dir"]);
-const assets = join(appDir, "assets");
-let added = 0;
-for (const file of readdirSync(assets).filter((f) => /^chart_screen-.*\.(js|css)$/.test(f))) {
-  const gz = gzipSync(readFileSync(join(assets, file))).length;
-  added += gz;
-  console.log(`${file}: ${(gz / 1024).toFixed(1)} kB gzip`);
-}
+const given = values["app-dir"].split(",");
+const appDirs = given.map((d) => resolve(repo, d));
+/** Each build's name in the results: "app" alone, else its folder as given. */
+const apps = given.length === 1 ? ["app"] : given;
+const assets = join(appDirs[0], "assets");
+const added = appDirs.map((dir) => {
+  let bytes = 0;
+  for (const file of readdirSync(join(dir, "assets")).filter((f) => /^chart_screen-.*\.(js|css)$/.test(f)))
+    bytes += gzipSync(readFileSync(join(dir, "assets", file))).length;
+  return bytes;
+});
 
 const start = Date.UTC(2019, 4, 24);
 const starlink = Array.from({ length: samples }, (_, i) => {
@@ -56,10 +61,15 @@ const starlink = Array.from({ length: samples }, (_, i) => {
 const status = JSON.stringify({ starlink });
 
 // No ad fills, as in the browser tests: a full-screen ad would cover the home screen's cards.
-const server = spawnService(port, { ORBIVANE_ADS_FILL: "nofill", ORBIVANE_APP_DIR: appDir });
-process.on("exit", () => server.kill());
-const base = `http://127.0.0.1:${port}`;
-await serviceUp(base);
+const servers = appDirs.map((dir, i) =>
+  spawnService(port + i, { ORBIVANE_ADS_FILL: "nofill", ORBIVANE_APP_DIR: dir }),
+);
+process.on("exit", () => {
+  for (const server of servers) server.kill();
+});
+const bases = appDirs.map((_, i) => `http://127.0.0.1:${port + i}`);
+for (const base of bases) await serviceUp(base);
+const base = bases[0];
 
 // The baseline: uPlot alone, its cursor (a line and a point per series) following the finger. The
 // floor is the same page with four tooltips beside the cursor as the app's trackball has them (the same
@@ -152,11 +162,8 @@ body{font-family:Inter,sans-serif;color:#fff}
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const browser = await chromium.launch({ executablePath });
-const results = {
-  app: { firstDraw: [], move: [], cpu: [], parts: [] },
-  bare: { move: [], cpu: [], parts: [] },
-  floor: { move: [], cpu: [], parts: [] },
-};
+const kinds = [...apps, "bare", "floor"];
+const results = Object.fromEntries(kinds.map((k) => [k, { firstDraw: [], move: [], cpu: [], parts: [] }]));
 const MOVES = 20;
 const taskMs = async (cdp) =>
   ((await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) *
@@ -219,11 +226,11 @@ async function measure(kind) {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   let over;
-  if (kind === "app") {
+  if (apps.includes(kind)) {
     await page.route("**/json/status.json*", (r) =>
       r.fulfill({ contentType: "application/json", body: status }),
     );
-    await page.goto(base);
+    await page.goto(bases[apps.indexOf(kind)]);
     await page.locator(".first-screen__card").nth(4).waitFor();
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     await page.getByRole("button", { name: "Orbit Population" }).tap();
@@ -237,7 +244,7 @@ async function measure(kind) {
       null,
       { timeout: 60_000 },
     );
-    results.app.firstDraw.push(
+    results[kind].firstDraw.push(
       await page.evaluate(
         () => performance.getEntriesByName("chart-first-draw").at(-1)?.duration ?? Number.NaN,
       ),
@@ -293,9 +300,8 @@ async function measure(kind) {
 
 try {
   for (let run = 0; run < runs; run++) {
-    // alternate which goes first, so that neither always meets the machine in the same state
-    for (const kind of run % 2 === 0 ? ["app", "bare", "floor"] : ["floor", "bare", "app"])
-      await measure(kind);
+    // each run starts with another kind, so that none always meets the machine in the same state
+    for (let k = 0; k < kinds.length; k++) await measure(kinds[(k + run) % kinds.length]);
   }
 } finally {
   await browser.close();
@@ -305,26 +311,33 @@ console.log(
     .map((l) => l.toFixed(1))
     .join(" ")}`,
 );
-console.log(
-  `  first draw ${median(results.app.firstDraw).toFixed(1)} ms; the screen adds ${(added / 1024).toFixed(1)} kB gzip`,
-);
+for (const [i, app] of apps.entries())
+  console.log(
+    `  ${app}: first draw ${median(results[app].firstDraw).toFixed(1)} ms; the screen adds ${(added[i] / 1024).toFixed(1)} kB gzip`,
+  );
 for (const [what, key] of [
   ["main-thread time", "move"],
   ["main-thread thread time (traced; waits for a core left out)", "cpu"],
 ]) {
-  const [app, bare, floor] = ["app", "bare", "floor"].map((k) => median(results[k][key]));
+  const bare = median(results.bare[key]);
+  const floor = median(results.floor[key]);
   console.log(
-    `  trackball move, ${what}: app ${app.toFixed(1)} ms, bare uPlot ${bare.toFixed(1)} ms (${(app / bare).toFixed(2)}x); floor (bare uPlot and the four tooltips) ${floor.toFixed(1)} ms (${(floor / bare).toFixed(2)}x bare, the app ${(app / floor).toFixed(2)}x the floor)`,
+    `  trackball move, ${what}: bare uPlot ${bare.toFixed(1)} ms; floor (bare uPlot and the four tooltips) ${floor.toFixed(1)} ms (${(floor / bare).toFixed(2)}x bare)`,
   );
+  for (const app of apps) {
+    const ms = median(results[app][key]);
+    console.log(
+      `    ${app} ${ms.toFixed(1)} ms: ${(ms / bare).toFixed(2)}x bare uPlot, ${(ms / floor).toFixed(2)}x the floor`,
+    );
+  }
 }
 if (values.breakdown) {
-  const kinds = ["app", "bare", "floor"];
   const names = new Set(kinds.flatMap((k) => results[k].parts.flatMap((p) => Object.keys(p))));
   const rows = [...names]
     .map((name) => [name, ...kinds.map((k) => median(results[k].parts.map((p) => p[name] ?? 0)))])
     .filter((r) => r.slice(1).some((v) => Math.abs(v) >= 0.005))
     .sort((a, b) => Math.abs(b[1] - b[2]) - Math.abs(a[1] - a[2]));
-  console.log("  per move, by trace event (own thread time, medians, ms): app / bare uPlot / floor");
+  console.log(`  per move, by trace event (own thread time, medians, ms): ${kinds.join(" / ")}`);
   for (const [name, ...v] of rows)
     console.log(`    ${name.padEnd(36)} ${v.map((x) => x.toFixed(3).padStart(7)).join(" ")}`);
 }
