@@ -324,10 +324,13 @@ for (const [what, key] of [
   console.log(
     `  trackball move, ${what}: bare uPlot ${bare.toFixed(1)} ms; floor (bare uPlot and the four tooltips) ${floor.toFixed(1)} ms (${(floor / bare).toFixed(2)}x bare)`,
   );
+  // Each run measures every kind one after another: the ratios within a run leave out the load's drift.
+  const paired = (k) => median(results[k][key].map((ms, run) => ms / results.bare[key][run]));
+  console.log(`    per run: floor ${paired("floor").toFixed(2)}x bare (median of the runs' ratios)`);
   for (const app of apps) {
     const ms = median(results[app][key]);
     console.log(
-      `    ${app} ${ms.toFixed(1)} ms: ${(ms / bare).toFixed(2)}x bare uPlot, ${(ms / floor).toFixed(2)}x the floor`,
+      `    ${app} ${ms.toFixed(1)} ms: ${(ms / bare).toFixed(2)}x bare uPlot, ${(ms / floor).toFixed(2)}x the floor; per run ${paired(app).toFixed(2)}x bare`,
     );
   }
 }
