@@ -85,8 +85,6 @@ export class PopulationChart {
   private readonly tips: HTMLDivElement[];
   /** Each tooltip's two lines, as text nodes that a move rewrites in place. */
   private readonly tipLines: [Text, Text][];
-  /** What each tooltip shows now (its lines, then its transform): a move writes only what differs. */
-  private readonly tipShown: [string, string, string][];
   private lineHeight = -1;
   private samples: readonly Chart[];
   private labels: string[];
@@ -169,7 +167,6 @@ export class PopulationChart {
     this.line = document.createElement("div");
     this.line.className = "population-chart__line";
     this.tipLines = SERIES.map(() => [document.createTextNode(""), document.createTextNode("")]);
-    this.tipShown = SERIES.map(() => ["", "", ""]);
     this.tips = SERIES.map((s, i) => {
       const tip = document.createElement("div");
       tip.className = "population-chart__tip";
@@ -228,16 +225,12 @@ export class PopulationChart {
     }
     trackballPoints(sample, this.labels[index]).forEach((p, i) => {
       const lines = this.tipLines[i];
-      const shown = this.tipShown[i];
-      if (!lines || !shown) return;
+      if (!lines) return;
       // only the text changes: the nodes stay, so a move rebuilds no part of the tree
-      for (const k of [0, 1] as const) {
-        if (shown[k] === p.lines[k]) continue;
-        shown[k] = p.lines[k];
-        lines[k].data = p.lines[k];
-      }
+      if (lines[0].data !== p.lines[0]) lines[0].data = p.lines[0];
+      if (lines[1].data !== p.lines[1]) lines[1].data = p.lines[1];
     });
-    if (this.trackball.hidden) this.trackball.hidden = false;
+    this.trackball.hidden = false;
     // Measured on the first show (a hidden tooltip has no size); every tooltip has two lines of one font.
     this.tipSize ??= {
       width: Math.max(...this.tips.map((t) => t.offsetWidth)),
@@ -250,12 +243,8 @@ export class PopulationChart {
     // each is moved by its own width, so nothing has to be measured.
     const toLeft = x + 8 + tipWidth + 6 > width && x - 8 - tipWidth >= -overLeft;
     this.tips.forEach((tip, i) => {
-      const shown = this.tipShown[i];
       const at = `translate(${overLeft + (toLeft ? x - 8 : x + 8)}px, ${overTop + (placed[i] ?? 0)}px)`;
-      const transform = toLeft ? `${at} translateX(-100%)` : at;
-      if (!shown || shown[2] === transform) return;
-      shown[2] = transform;
-      tip.style.transform = transform;
+      tip.style.transform = toLeft ? `${at} translateX(-100%)` : at;
     });
   }
 
