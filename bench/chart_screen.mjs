@@ -73,7 +73,7 @@ const base = bases[0];
 
 // The baseline: uPlot alone, its cursor (a line and a point per series) following the finger. The
 // floor is the same page with four tooltips beside the cursor as the app's trackball has them (the same
-// text, styles and font, on one layer), rewritten at each move: the work a move cannot do without.
+// text, styles, font and layers), rewritten at each move: the work a move cannot do without.
 const bare = await build({
   stdin: {
     contents: `import uPlot from "uplot";
@@ -147,16 +147,16 @@ window.makeChart = (el, starlink, withTips) => {
 const bareJs = bare.outputFiles.find((f) => f.path.endsWith(".js"))?.text ?? "";
 const bareCss = bare.outputFiles.find((f) => f.path.endsWith(".css"))?.text ?? "";
 const barePage = `<!doctype html><meta name=viewport content="width=device-width">
-<style>${bareCss} body{margin:0;background:#000} #c{position:relative;width:360px;height:${Math.round(690 / 1.3)}px;margin-top:56px}</style>
+<style>${bareCss} body{margin:0;background:#000} #c{width:360px;height:${Math.round(690 / 1.3)}px;margin-top:56px}</style>
 <div id=c></div><script>${bareJs}</script>`;
 // The app's tooltip rules and its Latin face of Inter.
 const interFile = readdirSync(assets).find((f) => /^inter-latin-400-normal-.*\.woff2$/.test(f));
 const floorPage = barePage.replace(
   "</style>",
   `@font-face{font-family:Inter;font-weight:400;src:url(/assets/${interFile}) format("woff2")}
-body{font-family:Inter,sans-serif;color:#fff}
+body{font-family:Inter,sans-serif;color:#fff} #c{position:relative}
 .tips{position:absolute;inset:0;pointer-events:none;contain:strict;will-change:transform}
-.tip{position:absolute;left:0;top:0;padding:3px 7px 3px 8px;border-radius:5px;border-left:3px solid;background:rgba(22,22,22,.9);box-shadow:0 1px 4px rgba(0,0,0,.5);font-size:10px;line-height:1.35;white-space:nowrap;font-variant-numeric:tabular-nums;contain:layout paint}</style>`,
+.tip{position:absolute;left:0;top:0;padding:3px 7px 3px 8px;border-radius:5px;border-left:3px solid;background:rgba(22,22,22,.9);box-shadow:0 1px 4px rgba(0,0,0,.5);font-size:10px;line-height:1.35;white-space:nowrap;font-variant-numeric:tabular-nums;will-change:transform;contain:layout paint}</style>`,
 );
 
 const executablePath =
