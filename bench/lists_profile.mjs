@@ -1,7 +1,8 @@
 // Where the Starlink list's time goes: one trace of response -> first rows and of a few keystrokes,
 // on the same throttled CPU as bench/lists.mjs, summed by event name and by function (self time).
 //   node bench/lists_profile.mjs [--throttle 4] [--doc real|10k] [--trace out.json]
-// With --trace, the whole trace is also written out (it opens in the browser's performance panel).
+// With --trace, the whole trace is also written out (it opens in the browser's performance panel), and
+// beside it the CPU profile of the first rows (.cpuprofile).
 // Needs a built app and service and a running service: BASE=http://127.0.0.1:PORT.
 import { execFileSync } from "node:child_process";
 import { writeFileSync } from "node:fs";
@@ -105,7 +106,10 @@ const keysProfile = (await cdp.send("Profiler.stop")).profile;
 const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
 await cdp.send("Tracing.end");
 await done;
-if (values.trace) writeFileSync(values.trace, JSON.stringify({ traceEvents: events }));
+if (values.trace) {
+  writeFileSync(values.trace, JSON.stringify({ traceEvents: events }));
+  writeFileSync(values.trace.replace(/(\.json)?$/, ".cpuprofile"), JSON.stringify(first));
+}
 // The Starlink document's end, in trace time.
 const sent = events.find(
   (e) => e.name === "ResourceSendRequest" && e.args?.data?.url?.includes("/json/sl.json"),

@@ -377,16 +377,19 @@ export function WindowedList<T>(props: {
   // True from a new list until the user scrolls again: a fling still under way carries on from the
   // new offset (setting it does not end the fling), so its scrolling is undone.
   const pinned = useRef(false);
-  const [view, setView] = useState({ top: 0, height: screenHeight() });
+  // The window's offset and height, as last measured; a change redraws the rows.
+  const view = useRef<{ top: number; height: number } | null>(null);
+  const [drawn, redraw] = useState(0);
+  const setView = (top: number, height: number) => {
+    const old = view.current;
+    if (old !== null && old.top === top && old.height === height) return;
+    view.current = { top, height };
+    redraw((n) => n + 1);
+  };
   const measure = () => {
     const el = ref.current;
     if (el && pinned.current && el.scrollTop !== 0) el.scrollTop = 0;
-    if (el)
-      setView((old) =>
-        old.top === el.scrollTop && old.height === el.clientHeight
-          ? old
-          : { top: el.scrollTop, height: el.clientHeight },
-      );
+    if (el) setView(el.scrollTop, el.clientHeight);
   };
   useEffect(() => {
     const el = ref.current;
@@ -410,24 +413,30 @@ export function WindowedList<T>(props: {
   }, []);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list) return;
+    const el = ref.current;
+    if (!list || !el) return;
+    // Measured before the first rows are made (a layout of the screen without them), so that the
+    // first frame holds only the rows that show and the observer's first call changes nothing. A
+    // window not laid out yet takes the screen's height.
+    view.current ??= { top: el.scrollTop, height: el.clientHeight || screenHeight() };
     const onTap = (row: RowSlot<T>) => {
       if (row.item !== undefined) latest.current.onTap(row.item);
     };
     const draw = (shown: readonly T[]) => {
-      const height = shown.length * pitch;
-      if (shownHeight.current !== height) {
-        shownHeight.current = height;
-        list.style.height = `${height}px`;
+      const full = shown.length * pitch;
+      if (shownHeight.current !== full) {
+        shownHeight.current = full;
+        list.style.height = `${full}px`;
       }
       // A new list (a search's result) starts at its first row, wherever the last one was left.
       const isNew = drawnList.current !== null && drawnList.current !== shown;
       drawnList.current = shown;
-      const top = isNew ? 0 : view.top;
+      const { top: offset, height } = view.current ?? { top: 0, height: 0 };
+      const top = isNew ? 0 : offset;
       const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
-      const last = Math.min(shown.length, Math.ceil((top + view.height) / pitch) + OVERSCAN);
+      const last = Math.min(shown.length, Math.ceil((top + height) / pitch) + OVERSCAN);
       // More slots than the widest window, so a row keeps its slot as the window moves.
-      const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
+      const slots = Math.ceil(height / pitch) + 2 * OVERSCAN + 2;
       const rows = pool.current;
       const used = new Set<number>();
       for (let i = first; i < last; i++) used.add(i % slots);
@@ -462,16 +471,15 @@ export function WindowedList<T>(props: {
           row.li.setAttribute("aria-setsize", size);
         }
       }
-      const el = ref.current;
-      if (isNew && el) {
+      if (isNew) {
         // Written after the rows, so that the layout it needs is the frame's own.
         el.scrollTop = 0;
         pinned.current = true;
-        setView((old) => (old.top === 0 ? old : { top: 0, height: old.height }));
+        setView(0, height);
       }
     };
     return effect(() => draw(items.value));
-  }, [items, view, pitch, rowHeight]);
+  }, [items, drawn, pitch, rowHeight]);
   return (
     <div ref={ref} class="list-window" onScroll={measure} style={props.style}>
       <ul ref={listRef} aria-label={props.label} class="list-window__inner" />
