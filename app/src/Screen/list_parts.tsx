@@ -377,13 +377,19 @@ export function WindowedList<T>(props: {
   // True from a new list until the user scrolls again: a fling still under way carries on from the
   // new offset (setting it does not end the fling), so its scrolling is undone.
   const pinned = useRef(false);
-  // The window's offset and height, as last measured; a change redraws the rows.
-  const view = useRef<{ top: number; height: number } | null>(null);
+  // The window's offset and height, as last measured; a change redraws the rows. Until the window
+  // is first measured, the screen's height stands in for its own: reading it would lay the screen
+  // out in the middle of making the first rows.
+  const view = useRef<{ top: number; height: number; measured: boolean }>({
+    top: 0,
+    height: screenHeight(),
+    measured: false,
+  });
   const [drawn, redraw] = useState(0);
   const setView = (top: number, height: number) => {
     const old = view.current;
-    if (old !== null && old.top === top && old.height === height) return;
-    view.current = { top, height };
+    if (old.measured && old.top === top && old.height === height) return;
+    view.current = { top, height, measured: true };
     redraw((n) => n + 1);
   };
   const measure = () => {
@@ -415,10 +421,6 @@ export function WindowedList<T>(props: {
     const list = listRef.current;
     const el = ref.current;
     if (!list || !el) return;
-    // Measured before the first rows are made (a layout of the screen without them), so that the
-    // first frame holds only the rows that show and the observer's first call changes nothing. A
-    // window not laid out yet takes the screen's height.
-    view.current ??= { top: el.scrollTop, height: el.clientHeight || screenHeight() };
     const onTap = (row: RowSlot<T>) => {
       if (row.item !== undefined) latest.current.onTap(row.item);
     };
@@ -431,10 +433,13 @@ export function WindowedList<T>(props: {
       // A new list (a search's result) starts at its first row, wherever the last one was left.
       const isNew = drawnList.current !== null && drawnList.current !== shown;
       drawnList.current = shown;
-      const { top: offset, height } = view.current ?? { top: 0, height: 0 };
+      const { top: offset, height, measured } = view.current;
       const top = isNew ? 0 : offset;
       const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
-      const last = Math.min(shown.length, Math.ceil((top + height) / pitch) + OVERSCAN);
+      // The first frame, before the window is measured, has just the rows that the screen can show;
+      // the observer's first call adds the rest.
+      const below = measured ? OVERSCAN : 0;
+      const last = Math.min(shown.length, Math.ceil((top + height) / pitch) + below);
       // More slots than the widest window, so a row keeps its slot as the window moves.
       const slots = Math.ceil(height / pitch) + 2 * OVERSCAN + 2;
       const rows = pool.current;
