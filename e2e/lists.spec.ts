@@ -90,6 +90,8 @@ test("starlink: the first screen of rows is drawn, taking no input, before the w
   });
   expect(pitch).toBeGreaterThan(0);
   expect(first.length).toBeLessThanOrEqual(Math.ceil(height / pitch) + 3);
+  // Once the window is measured, the three rows below it are in the page too.
+  await expect(rows(page)).toHaveCount(Math.ceil(height / pitch) + 3);
   await expect(search(page)).toBeEnabled();
   await rows(page).first().click();
   await expect(page.locator('.detail-screen [data-label="ID"] .detail-row__chip')).toHaveText("44235.0");
