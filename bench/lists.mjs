@@ -18,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
 import { build } from "vite";
+import { grown } from "./lists_docs.mjs";
 import { onboarded, spawnService } from "./service_process.mjs";
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -38,6 +39,7 @@ const STARLINK_PATH = "/json/sl.json?0.35445944216132996+v1007+47388";
 const sorted = (xs) => [...xs].sort((a, b) => a - b);
 const quantile = (xs, q) => sorted(xs)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
 const median = (xs) => quantile(xs, 0.5);
+const runsText = (xs) => xs.map((x) => x.toFixed(0)).join(" ");
 
 function tleDir() {
   const candidates = [
@@ -92,17 +94,6 @@ async function readerScript() {
   return (Array.isArray(out) ? out[0] : out).output[0].code;
 }
 
-/** The real document grown to `count` satellites, each with its own id and name. */
-function grown(doc, count) {
-  const sats = [];
-  for (let i = 0; sats.length < count; i++) {
-    const s = doc.sats[i % doc.sats.length];
-    const round = Math.floor(i / doc.sats.length);
-    sats.push({ ...s, id: 100000 + sats.length, oname: round === 0 ? s.oname : `${s.oname}-R${round}` });
-  }
-  return { ...doc, sats };
-}
-
 /** The same document with a whole-valued fraction in every satellite (worst case for the reader). */
 function withIntegralFractions(text) {
   return text.replace(/"illum":(\d+)/g, '"illum":$1.0');
@@ -113,7 +104,11 @@ function instrument() {
   const marks = { response: Number.NaN, rows: Number.NaN, keys: [] };
   window.__bench = marks;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.includes("/json/sl.json")) marks.response = e.responseEnd;
+    for (const e of list.getEntries())
+      if (e.name.includes("/json/sl.json")) {
+        marks.response = e.responseEnd;
+        marks.bytes = e.decodedBodySize;
+      }
   }).observe({ type: "resource", buffered: true });
   // Every frame looks for the rows before the page's own frame callbacks run; the first frame that
   // has them paints them, and a task queued from there runs once that frame's rendering is done
@@ -162,6 +157,9 @@ async function newPage(browser) {
     viewport: { width: 360, height: 690 },
     isMobile: true,
     hasTouch: true,
+    // Requests that the app's service worker makes pass no page route: the document would come
+    // from the service at once, whatever the run means to serve and when.
+    serviceWorkers: "block",
   });
   // No ads: every ad request fails as an unfilled one, so no full-screen ad covers the home screen
   // and no banner loads beside the list that is measured.
@@ -192,11 +190,17 @@ async function listRun(browser, base, body) {
     timeout: 60_000,
   });
   const first = await page.evaluate(() => window.__bench.rows - window.__bench.response);
+  // A run that timed another document than it meant to would say nothing about this one.
+  const bytes = await page.evaluate(() => window.__bench.bytes);
+  const meant = Buffer.byteLength(body ?? real);
+  if (bytes !== meant)
+    throw new Error(`the list read ${bytes} bytes, not the ${meant} of the document served`);
   if (process.env.BENCH_MARKS)
     console.log(
       await page.evaluate(() =>
         JSON.stringify({
           resp: window.__bench.response,
+          bytes: window.__bench.bytes,
           rows: window.__bench.rows,
           marks: performance.getEntriesByType("mark").map((m) => [m.name, Math.round(m.startTime)]),
         }),
@@ -392,12 +396,12 @@ try {
       `${name}: a bare text field in the same run: keystroke -> frame done ${figures(bare.done)} (presented ${figures(bare.presented)})`,
     );
     console.log(
-      `  the floor page in the same run (fetch, decode, JSON.parse, 16 plain rows): response -> first rows painted ${median(floorFirsts).toFixed(1)} ms median (p90 ${quantile(floorFirsts, 0.9).toFixed(1)})`,
+      `  the floor page in the same run (fetch, decode, JSON.parse, 16 plain rows): response -> first rows painted ${median(floorFirsts).toFixed(1)} ms median (p90 ${quantile(floorFirsts, 0.9).toFixed(1)}; runs ${runsText(floorFirsts)})`,
     );
     builds.forEach(([label], b) => {
       const { firsts, keys, most } = results[b];
       console.log(
-        `  ${label}: keystroke -> filtered list's frame done ${figures(keys.done)} (${ratios(keys.done, bare.done)} the bare field); response -> first rows painted ${median(firsts).toFixed(1)} ms median (p90 ${quantile(firsts, 0.9).toFixed(1)}); ${keys.done.length} keystrokes, ${keys.stale} rows not yet filtered in the frame after a keystroke; at most ${most} rows in the page while scrolling; presented (as the engine reports it, in 8 ms steps, under 16 ms not reported) ${figures(keys.presented)} (${ratios(keys.presented, bare.presented)})`,
+        `  ${label}: keystroke -> filtered list's frame done ${figures(keys.done)} (${ratios(keys.done, bare.done)} the bare field); response -> first rows painted ${median(firsts).toFixed(1)} ms median (p90 ${quantile(firsts, 0.9).toFixed(1)}; ${(median(firsts) / median(floorFirsts)).toFixed(2)}x the floor page; runs ${runsText(firsts)}); ${keys.done.length} keystrokes, ${keys.stale} rows not yet filtered in the frame after a keystroke; at most ${most} rows in the page while scrolling; presented (as the engine reports it, in 8 ms steps, under 16 ms not reported) ${figures(keys.presented)} (${ratios(keys.presented, bare.presented)})`,
       );
     });
   }

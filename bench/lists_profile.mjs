@@ -1,12 +1,22 @@
 // Where the Starlink list's time goes: one trace of response -> first rows and of a few keystrokes,
 // on the same throttled CPU as bench/lists.mjs, summed by event name and by function (self time).
-//   node bench/lists_profile.mjs [--throttle 4]
+//   node bench/lists_profile.mjs [--throttle 4] [--doc real|10k] [--trace out.json]
+// With --trace, the whole trace is also written out (it opens in the browser's performance panel), and
+// beside it the CPU profile of the first rows (.cpuprofile).
 // Needs a built app and service and a running service: BASE=http://127.0.0.1:PORT.
 import { execFileSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { chromium } from "@playwright/test";
+import { grown } from "./lists_docs.mjs";
 
-const { values } = parseArgs({ options: { throttle: { type: "string", default: "4" } } });
+const { values } = parseArgs({
+  options: {
+    throttle: { type: "string", default: "4" },
+    doc: { type: "string", default: "real" },
+    trace: { type: "string" },
+  },
+});
 const base = process.env.BASE;
 if (!base) throw new Error("set BASE to the running service");
 const executablePath =
@@ -47,6 +57,8 @@ const context = await browser.newContext({
   viewport: { width: 360, height: 690 },
   isMobile: true,
   hasTouch: true,
+  // The service worker's own requests pass no page route (see bench/lists.mjs).
+  serviceWorkers: "block",
 });
 // No ads (every ad request fails as an unfilled one), and a phone that has seen the onboarding.
 await context.route("**/ads/v1/ad?*", (route) => route.abort());
@@ -58,8 +70,10 @@ const cdp = await context.newCDPSession(page);
 await cdp.send("Emulation.setCPUThrottlingRate", { rate: Number(values.throttle) });
 await page.route("**/json/sl.json*", async (route) => {
   const response = await route.fetch();
+  // The 10k document is the service's own grown to 10,000 satellites, as bench/lists.mjs serves it.
+  const body = values.doc === "10k" ? JSON.stringify(grown(await response.json(), 10_000)) : undefined;
   await new Promise((r) => setTimeout(r, 1500));
-  await route.fulfill({ response });
+  await route.fulfill(body === undefined ? { response } : { response, body });
 });
 await page.goto(`${base}/`);
 await page.getByText("Track Starlink", { exact: true }).waitFor({ timeout: 60_000 });
@@ -92,6 +106,10 @@ const keysProfile = (await cdp.send("Profiler.stop")).profile;
 const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
 await cdp.send("Tracing.end");
 await done;
+if (values.trace) {
+  writeFileSync(values.trace, JSON.stringify({ traceEvents: events }));
+  writeFileSync(values.trace.replace(/(\.json)?$/, ".cpuprofile"), JSON.stringify(first));
+}
 // The Starlink document's end, in trace time.
 const sent = events.find(
   (e) => e.name === "ResourceSendRequest" && e.args?.data?.url?.includes("/json/sl.json"),

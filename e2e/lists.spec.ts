@@ -83,6 +83,15 @@ test("starlink: the first screen of rows is drawn, taking no input, before the w
   expect(seen[0]?.inert).toBe(true);
   expect(first).toEqual(names.slice(0, first.length));
   expect(after.slice(0, first.length)).toEqual(first);
+  // The first rows are no more than the window shows and three more below.
+  const { height, pitch } = await page.locator(".list-window").evaluate((el) => {
+    const tops = Array.from(el.querySelectorAll("li"), (li) => li.getBoundingClientRect().top);
+    return { height: el.clientHeight, pitch: (tops[1] ?? 0) - (tops[0] ?? 0) };
+  });
+  expect(pitch).toBeGreaterThan(0);
+  expect(first.length).toBeLessThanOrEqual(Math.ceil(height / pitch) + 3);
+  // Once the window is measured, the three rows below it are in the page too.
+  await expect(rows(page)).toHaveCount(Math.ceil(height / pitch) + 3);
   await expect(search(page)).toBeEnabled();
   await rows(page).first().click();
   await expect(page.locator('.detail-screen [data-label="ID"] .detail-row__chip')).toHaveText("44235.0");

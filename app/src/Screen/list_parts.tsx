@@ -377,16 +377,25 @@ export function WindowedList<T>(props: {
   // True from a new list until the user scrolls again: a fling still under way carries on from the
   // new offset (setting it does not end the fling), so its scrolling is undone.
   const pinned = useRef(false);
-  const [view, setView] = useState({ top: 0, height: screenHeight() });
+  // The window's offset and height, as last measured; a change redraws the rows. Until the window
+  // is first measured, the screen's height stands in for its own: reading it would lay the screen
+  // out in the middle of making the first rows.
+  const view = useRef<{ top: number; height: number; measured: boolean }>({
+    top: 0,
+    height: screenHeight(),
+    measured: false,
+  });
+  const [drawn, redraw] = useState(0);
+  const setView = (top: number, height: number) => {
+    const old = view.current;
+    if (old.measured && old.top === top && old.height === height) return;
+    view.current = { top, height, measured: true };
+    redraw((n) => n + 1);
+  };
   const measure = () => {
     const el = ref.current;
     if (el && pinned.current && el.scrollTop !== 0) el.scrollTop = 0;
-    if (el)
-      setView((old) =>
-        old.top === el.scrollTop && old.height === el.clientHeight
-          ? old
-          : { top: el.scrollTop, height: el.clientHeight },
-      );
+    if (el) setView(el.scrollTop, el.clientHeight);
   };
   useEffect(() => {
     const el = ref.current;
@@ -410,24 +419,29 @@ export function WindowedList<T>(props: {
   }, []);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list) return;
+    const el = ref.current;
+    if (!list || !el) return;
     const onTap = (row: RowSlot<T>) => {
       if (row.item !== undefined) latest.current.onTap(row.item);
     };
     const draw = (shown: readonly T[]) => {
-      const height = shown.length * pitch;
-      if (shownHeight.current !== height) {
-        shownHeight.current = height;
-        list.style.height = `${height}px`;
+      const full = shown.length * pitch;
+      if (shownHeight.current !== full) {
+        shownHeight.current = full;
+        list.style.height = `${full}px`;
       }
       // A new list (a search's result) starts at its first row, wherever the last one was left.
       const isNew = drawnList.current !== null && drawnList.current !== shown;
       drawnList.current = shown;
-      const top = isNew ? 0 : view.top;
+      const { top: offset, height, measured } = view.current;
+      const top = isNew ? 0 : offset;
       const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN);
-      const last = Math.min(shown.length, Math.ceil((top + view.height) / pitch) + OVERSCAN);
+      // The first frame, before the window is measured, has just the rows that the screen can show;
+      // the observer's first call adds the rest.
+      const below = measured ? OVERSCAN : 0;
+      const last = Math.min(shown.length, Math.ceil((top + height) / pitch) + below);
       // More slots than the widest window, so a row keeps its slot as the window moves.
-      const slots = Math.ceil(view.height / pitch) + 2 * OVERSCAN + 2;
+      const slots = Math.ceil(height / pitch) + 2 * OVERSCAN + 2;
       const rows = pool.current;
       const used = new Set<number>();
       for (let i = first; i < last; i++) used.add(i % slots);
@@ -462,16 +476,15 @@ export function WindowedList<T>(props: {
           row.li.setAttribute("aria-setsize", size);
         }
       }
-      const el = ref.current;
-      if (isNew && el) {
+      if (isNew) {
         // Written after the rows, so that the layout it needs is the frame's own.
         el.scrollTop = 0;
         pinned.current = true;
-        setView((old) => (old.top === 0 ? old : { top: 0, height: old.height }));
+        setView(0, height);
       }
     };
     return effect(() => draw(items.value));
-  }, [items, view, pitch, rowHeight]);
+  }, [items, drawn, pitch, rowHeight]);
   return (
     <div ref={ref} class="list-window" onScroll={measure} style={props.style}>
       <ul ref={listRef} aria-label={props.label} class="list-window__inner" />
